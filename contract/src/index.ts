@@ -1,3 +1,3 @@
-export * from './envelope';
-export * from './records';
-export * from './endpoints';
+export * from './envelope'
+export * from './records'
+export * from './endpoints'

@@ -1,0 +1,62 @@
+/**
+ * Everything a screen's logic needs, in one bundle. The app builds it once over the web platform; unit
+ * tests build it over the fake platform.
+ */
+import { inject, type InjectionKey } from 'vue'
+import type { Navigation } from '../platform/navigation/navigator'
+import type { Device, Platform, Timers, Ui } from '../platform/types'
+import type { AppConfig } from './config'
+import { createKeyStorage, type KeyStorage } from './keys'
+import { createApi, type Api } from './request'
+import { createStore, type Store } from './store'
+import { createUtil, type Util } from './util'
+import { createChecker, type FormChecker } from './validate'
+
+export interface AppDeps {
+  api: Api
+  util: Util
+  store: Store
+  storage: KeyStorage
+  nav: Navigation
+  ui: Ui
+  device: Device
+  timers: Timers
+  config: Readonly<AppConfig>
+  /** A fresh form checker for each screen. */
+  checker: () => FormChecker
+}
+
+export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): AppDeps {
+  const storage = createKeyStorage(platform.storage)
+  const api = createApi({ http: platform.http, storage, config })
+  const store = createStore({ api, storage })
+  const util = createUtil({
+    nav: platform.nav,
+    ui: platform.ui,
+    device: platform.device,
+    http: platform.http,
+    storage,
+    config,
+  })
+  return {
+    api,
+    util,
+    store,
+    storage,
+    nav: platform.nav,
+    ui: platform.ui,
+    device: platform.device,
+    timers: platform.timers,
+    config,
+    checker: createChecker,
+  }
+}
+
+export const DEPS_KEY: InjectionKey<AppDeps> = Symbol('deps')
+
+/** The app's bundle, inside a view. */
+export function useDeps(): AppDeps {
+  const deps = inject(DEPS_KEY)
+  if (!deps) throw new Error('useDeps() called outside the app')
+  return deps
+}

@@ -1,0 +1,35 @@
+/**
+ * Screen lifecycle hooks for views: the navigator fires the events on the screen's context and the
+ * view forwards them to its logic. `onLoad` gets the launch parameters, percent-decoded.
+ */
+import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
+import type { ScreenContext, ScreenEvent } from '../platform/navigation/context'
+import type { Query } from '../platform/navigation/url'
+
+export type { Query }
+
+export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen')
+
+function hook<A = void>(event: ScreenEvent) {
+  return (fn: (arg: A) => void) => {
+    const ctx = inject(SCREEN_KEY, null)
+    if (!ctx) return
+    const off = ctx.on(event, fn as (arg?: unknown) => void)
+    onBeforeUnmount(off)
+    // The navigator queues the screen's events until its view has registered every handler: that is
+    // done once the view has mounted.
+    onMounted(() => ctx.ready())
+  }
+}
+
+export const onLoad = hook<Query>('load')
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDownRefresh')
+export const onReachBottom = hook('reachBottom')
+
+/** The screen's own route and launch parameters. */
+export function useScreen(): ScreenContext | null {
+  return inject(SCREEN_KEY, null)
+}

@@ -1,0 +1,95 @@
+/**
+ * The paging object of the paged list: the screen's load handler gets `num` (from 1) and `size`,
+ * sends that page and calls `endSuccess` with the number of records received (0 on a refusal), or
+ * `endErr` when no reply arrived. A page that is never ended is ended as failed after a time-out, so
+ * the list is never left spinning.
+ */
+import { reactive } from 'vue'
+import type { Timers } from '../platform/types'
+
+export interface Mescroll {
+  num: number
+  size: number
+  endSuccess(count: number, hasNext?: boolean): void
+  endErr(): void
+}
+
+export interface PagingState {
+  num: number
+  loading: boolean
+  refreshing: boolean
+  finished: boolean
+  error: boolean
+  /** Records received since page 1. */
+  total: number
+  /** True once page 1 has been answered. */
+  loaded: boolean
+}
+
+export const PAGE_WATCHDOG_MS = 65000
+
+export function createPaging(options: { size?: number; timers: Timers; onLoad: (m: Mescroll) => void }) {
+  const size = options.size ?? 10
+  const state = reactive<PagingState>({
+    num: 0,
+    loading: false,
+    refreshing: false,
+    finished: false,
+    error: false,
+    total: 0,
+    loaded: false,
+  })
+  let generation = 0
+
+  function load() {
+    if (state.finished) {
+      state.loading = false
+      return
+    }
+    const gen = generation
+    const num = state.num + 1
+    state.num = num
+    state.loading = true
+    state.error = false
+    let ended = false
+    const watchdog = options.timers.setTimeout(() => page.endErr(), PAGE_WATCHDOG_MS)
+    const end = () => {
+      // Replies for a page of an earlier generation (before a refresh) change nothing.
+      if (ended || gen !== generation) return false
+      ended = true
+      options.timers.clearTimeout(watchdog)
+      state.loading = false
+      state.refreshing = false
+      return true
+    }
+    const page: Mescroll = {
+      num,
+      size,
+      endSuccess(count, hasNext) {
+        if (!end()) return
+        if (num === 1) state.total = 0
+        state.total += Math.max(0, count)
+        state.loaded = true
+        state.finished = hasNext === undefined ? count < size : !hasNext
+      },
+      endErr() {
+        if (!end()) return
+        state.num = num - 1
+        state.error = true
+        if (num === 1) state.loaded = true
+      },
+    }
+    options.onLoad(page)
+  }
+
+  /** Restarts from page 1. */
+  function resetUpScroll() {
+    generation++
+    state.num = 0
+    state.finished = false
+    state.error = false
+    load()
+  }
+
+  return { state, size, load, resetUpScroll, refresh: resetUpScroll }
+}

@@ -1,0 +1,128 @@
+/**
+ * The request client: the app's only way to the shop API. It builds the address from `baseUrl`, picks
+ * the method from the presence of `data`, puts the common parameters in front, keeps the stored token
+ * up to date from each reply and hands the envelope to the caller. It never retries and shows nothing.
+ */
+import { SIGN_OUT_CODES, type Envelope } from '@orvanta/contract'
+import type { Http, HttpFailure, HttpResult } from '../platform/types'
+import type { AppConfig } from './config'
+import type { KeyStorage } from './keys'
+
+export const REQUEST_TIMEOUT = 60000
+export const DEFAULT_HEADER = Object.freeze({
+  'content-type': 'application/x-www-form-urlencoded;application/json',
+})
+
+export type Params = Record<string, unknown>
+
+export interface RequestOptions<T = unknown> {
+  url: string
+  data?: Params | null
+  async?: boolean
+  success?: (res: Envelope<T>) => void
+  fail?: (err: HttpFailure) => void
+  complete?: (res: HttpResult | HttpFailure) => void
+  header?: Record<string, string>
+  dataType?: string
+  responseType?: string
+}
+
+export interface Api {
+  sendRequest<T = unknown>(options: RequestOptions<T> & { async: false }): Promise<Envelope<T>>
+  sendRequest<T = unknown>(options: RequestOptions<T>): void
+}
+
+/** The envelope a caller receives when the reply body is not a JSON envelope. */
+export function malformedReply(statusCode: number): Envelope<null> {
+  return {
+    code: -1,
+    message: statusCode >= 500 ? '服务器繁忙，请稍后再试' : '服务器返回的数据无法识别',
+    data: null,
+  }
+}
+
+/** Form encoding: name=value pairs, percent-encoded, joined by "&". Objects travel as JSON text. */
+export function encodeParams(params: Params): string {
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined) continue
+    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
+  }
+  return pairs.join('&')
+}
+
+export function parseEnvelope(result: HttpResult): Envelope {
+  try {
+    const body: unknown = JSON.parse(result.data)
+    if (body && typeof body === 'object' && !Array.isArray(body) && 'code' in body) return body as Envelope
+  } catch {
+    // fall through: not JSON
+  }
+  return malformedReply(result.statusCode)
+}
+
+export function createApi(deps: {
+  http: Http
+  storage: KeyStorage
+  config: Pick<AppConfig, 'baseUrl' | 'appType' | 'appTypeName'>
+}): Api {
+  const { http, storage, config } = deps
+
+  /** The common parameters first, then the caller's fields (which win on a name clash). */
+  function buildParams(data: Params | null | undefined): Params {
+    const params: Params = { app_type: config.appType, app_type_name: config.appTypeName }
+    const token = storage.getText('token')
+    if (token) params.token = token
+    const siteId = storage.get('site_id')
+    if (siteId !== '' && siteId !== null && siteId !== undefined && Number(siteId) !== 0)
+      params.site_id = siteId
+    return data ? Object.assign(params, data) : params
+  }
+
+  function absorb(envelope: Envelope) {
+    if (typeof envelope.refreshtoken === 'string' && envelope.refreshtoken)
+      storage.set('token', envelope.refreshtoken)
+    if ((SIGN_OUT_CODES as readonly number[]).includes(envelope.code)) storage.remove('token')
+  }
+
+  function send(options: RequestOptions): Promise<{ envelope: Envelope; raw: HttpResult }> {
+    const hasData = options.data !== undefined && options.data !== null
+    const method = hasData ? 'POST' : 'GET'
+    const query = encodeParams(buildParams(options.data))
+    const address = config.baseUrl + options.url
+    const url = method === 'GET' ? address + (address.includes('?') ? '&' : '?') + query : address
+    return http
+      .request({
+        method,
+        url,
+        body: method === 'POST' ? query : undefined,
+        header: options.header ?? { ...DEFAULT_HEADER },
+        timeout: REQUEST_TIMEOUT,
+      })
+      .then((raw) => {
+        const envelope = parseEnvelope(raw)
+        absorb(envelope)
+        return { envelope, raw }
+      })
+  }
+
+  function sendRequest(options: RequestOptions): void | Promise<Envelope> {
+    if (options.async === false) return send(options).then((r) => r.envelope)
+    const call = <A>(fn: unknown, arg: A) => {
+      if (typeof fn === 'function') fn(arg)
+    }
+    send(options).then(
+      ({ envelope, raw }) => {
+        call(options.success, envelope)
+        call(options.complete, raw)
+      },
+      (err: HttpFailure) => {
+        call(options.fail, err)
+        call(options.complete, err)
+      },
+    )
+  }
+
+  return { sendRequest: sendRequest as Api['sendRequest'] }
+}

@@ -1,0 +1,175 @@
+/**
+ * The utility service that every screen calls as `util`: toasts, navigation by route and mode, the
+ * sign-in check, image addresses, uploads, the clipboard and time texts.
+ */
+import type { DefaultImgRecord, Envelope, UploadData } from '@orvanta/contract'
+import type { Navigation } from '../platform/navigation/navigator'
+import { formatUrl, parseUrl } from '../platform/navigation/url'
+import type { Device, Http, PickedFile, Ui } from '../platform/types'
+import type { AppConfig } from './config'
+import type { KeyStorage } from './keys'
+import { parseEnvelope, REQUEST_TIMEOUT } from './request'
+import { staticUrl } from './static'
+import { timeStampTurnTime, timeTurnTimeStamp } from './time'
+
+export type NavMode = '' | 'redirectTo' | 'reLaunch' | 'tabbar'
+
+export interface UploadOptions {
+  number?: number
+  path?: 'image' | 'album'
+  sourceType?: ('album' | 'camera')[]
+  album_id?: number | string
+}
+
+export const UPLOAD_ENDPOINT = '/shopapi/upload/image'
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
+
+export interface Util {
+  showToast(options: { title: string }): void
+  redirectTo(route: string, params?: Record<string, unknown>, mode?: NavMode | string): void
+  checkToken(route: string): boolean
+  img(path: string | null | undefined, params?: { size?: 'mid' | 'big' | 'small' | '' }): string
+  getDefaultImage(): DefaultImgRecord
+  upload(options: UploadOptions, callback: (paths: string[]) => void): void
+  copy(text: string): void
+  timeStampTurnTime: typeof timeStampTurnTime
+  timeTurnTimeStamp: typeof timeTurnTimeStamp
+  data(): { regExp: { number: RegExp; digit: RegExp } }
+  goBack(route?: string): void
+  uniappIsIPhoneX(): boolean
+}
+
+export const DEFAULT_IMAGES: DefaultImgRecord = {
+  default_headimg: 'upload/default/default_headimg.png',
+  default_goods_img: 'upload/default/default_goods.png',
+  default_shop_img: 'upload/default/default_shop.png',
+}
+
+export interface UtilDeps {
+  nav: Navigation
+  ui: Ui
+  device: Device
+  http: Http
+  storage: KeyStorage
+  config: Pick<AppConfig, 'baseUrl' | 'imgDomain' | 'appType' | 'appTypeName'>
+}
+
+export function createUtil(deps: UtilDeps): Util {
+  const { nav, ui, device, http, storage, config } = deps
+
+  function redirectTo(route: string, params: Record<string, unknown> = {}, mode: NavMode | string = '') {
+    const { route: path, query } = parseUrl(route)
+    const url = formatUrl(path, { ...query, ...params })
+    if (nav.isTabRoute(path)) {
+      // Tab pages are reached as tabs whatever the mode; "reLaunch" also closes every other screen.
+      if (mode === 'reLaunch') nav.reLaunch(formatUrl(path))
+      else nav.switchTab(formatUrl(path))
+      return
+    }
+    if (mode === 'redirectTo') nav.redirectTo(url)
+    else if (mode === 'reLaunch') nav.reLaunch(url)
+    else nav.navigateTo(url)
+  }
+
+  function img(path: string | null | undefined, params: { size?: string } = {}): string {
+    if (!path) return ''
+    const value = String(path).trim()
+    if (/^(https?:)?\/\//i.test(value) || /^(data|blob):/i.test(value)) return value
+    if (value.replace(/^\/+/, '').startsWith('static/')) return staticUrl(value) ?? ''
+    let rel = value.replace(/^\/+/, '')
+    if (params.size && /^upload\//.test(rel))
+      rel = rel.replace(/(\.[a-z0-9]+)$/i, `_${params.size.toLowerCase()}$1`)
+    return `${config.imgDomain}/${rel}`
+  }
+
+  async function uploadOne(
+    file: PickedFile,
+    options: UploadOptions,
+    index: number,
+    total: number,
+  ): Promise<string | null> {
+    const formData: Record<string, string> = {
+      app_type: config.appType,
+      app_type_name: config.appTypeName,
+      path: options.path ?? 'image',
+    }
+    const token = storage.getText('token')
+    if (token) formData.token = token
+    if (options.album_id !== undefined && options.album_id !== '')
+      formData.album_id = String(options.album_id)
+    const label = total > 1 ? `上传中 ${index + 1}/${total}` : '上传中'
+    ui.showLoading({ title: label, mask: true })
+    try {
+      const raw = await http.upload({
+        url: config.baseUrl + UPLOAD_ENDPOINT,
+        file,
+        fieldName: 'file',
+        formData,
+        timeout: REQUEST_TIMEOUT,
+        onProgress: (p) => ui.showLoading({ title: `${label} ${p}%`, mask: true }),
+      })
+      const res = parseEnvelope(raw) as Envelope<UploadData | null>
+      if (res.refreshtoken) storage.set('token', res.refreshtoken)
+      if (res.code < 0 || !res.data?.pic_path) {
+        ui.hideLoading()
+        ui.toast(res.message || '图片上传失败')
+        return null
+      }
+      return res.data.pic_path
+    } catch {
+      ui.hideLoading()
+      ui.toast('网络异常，图片上传失败')
+      return null
+    }
+  }
+
+  return {
+    showToast: ({ title }) => ui.toast(title),
+    redirectTo,
+    checkToken(route) {
+      if (storage.getText('token')) return true
+      redirectTo('/pages/login/login', { back: encodeURIComponent(route) })
+      return false
+    },
+    img,
+    getDefaultImage() {
+      const cached = storage.getJson('default_img')
+      return { ...DEFAULT_IMAGES, ...(cached ?? {}) } as DefaultImgRecord
+    },
+    upload(options, callback) {
+      const count = Math.max(1, Number(options.number) || 1)
+      void device.chooseImage({ count, sourceType: options.sourceType }).then(async (files) => {
+        const paths: string[] = []
+        if (!files.length) return callback(paths)
+        for (const [i, file] of files.entries()) {
+          if (file.type && !IMAGE_TYPES.includes(file.type)) {
+            ui.toast('只能上传 JPG、PNG、GIF、WEBP 格式的图片')
+            continue
+          }
+          if (file.size > UPLOAD_MAX_BYTES) {
+            ui.toast('图片不能超过5MB')
+            continue
+          }
+          const path = await uploadOne(file, options, i, files.length)
+          if (path) paths.push(path)
+        }
+        if (paths.length) ui.hideLoading()
+        callback(paths)
+      })
+    },
+    copy(text) {
+      void device.setClipboard(String(text)).then(
+        () => ui.toast('复制成功'),
+        () => ui.toast('复制失败'),
+      )
+    },
+    timeStampTurnTime,
+    timeTurnTimeStamp,
+    data: () => ({ regExp: { number: /^\d+$/, digit: /^\d+(\.\d{1,2})?$/ } }),
+    goBack(route = '/pages/index/index') {
+      if (!nav.navigateBack(1)) redirectTo(route, {}, 'redirectTo')
+    },
+    uniappIsIPhoneX: () => device.info().safeAreaBottom > 0,
+  }
+}

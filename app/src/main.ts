@@ -1,0 +1,50 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import AppPage from './components/AppPage.vue'
+import EmptyState from './components/EmptyState.vue'
+import LoadingCover from './components/LoadingCover.vue'
+import PagedList from './components/PagedList.vue'
+import { onHide, onLaunch, onShow } from './core/app-events'
+import { config } from './core/config'
+import { createAppDeps, DEPS_KEY } from './core/deps'
+import { ENTRY_ROUTE, TAB_ROUTES } from './core/pages'
+import { formatUrl } from './platform/navigation/url'
+import { installPlatform } from './platform'
+import { createWebPlatform, locationFromHash } from './platform/web'
+import { isRegistered } from './screens'
+import './styles/theme.css'
+
+const platform = createWebPlatform(TAB_ROUTES)
+installPlatform(platform)
+const deps = createAppDeps(platform, config)
+
+const app = createApp(App)
+app.provide(DEPS_KEY, deps)
+// Reachable from every view without an import, as the screens expect.
+app.config.globalProperties.store = deps.store
+app.config.globalProperties.util = deps.util
+app.config.globalProperties.api = deps.api
+app.config.globalProperties.config = deps.config
+app
+  .component('AppPage', AppPage)
+  .component('LoadingCover', LoadingCover)
+  .component('EmptyState', EmptyState)
+  .component('PagedList', PagedList)
+
+onLaunch(deps)
+void onShow(deps)
+platform.device.onAppShow(() => {
+  void onShow(deps)
+  platform.nav.stack.top?.ctx.fire('show')
+})
+platform.device.onAppHide(() => {
+  onHide()
+  platform.nav.stack.top?.ctx.fire('hide')
+})
+
+// A reload reopens the screen in the address bar; a fresh start opens the entry screen.
+const start = locationFromHash()
+if (start && isRegistered(start.route)) platform.nav.reLaunch(formatUrl(start.route, start.query))
+else platform.nav.reLaunch('/' + ENTRY_ROUTE)
+
+app.mount('#app')

@@ -1,0 +1,51 @@
+import type { Query } from './url'
+
+export type ScreenEvent = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+type Listener = (arg?: unknown) => void
+
+/**
+ * The lifecycle channel of one live screen. The navigator fires events on it; the screen's view
+ * registers its handlers. Events fired before the view has registered (it mounts a moment after the
+ * navigator opened it) are queued and delivered, in order, once the view says it is ready.
+ */
+export class ScreenContext {
+  private listeners = new Map<ScreenEvent, Listener[]>()
+  private queue: [ScreenEvent, unknown][] = []
+  private isReady: boolean
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly query: Query,
+    ready = false,
+  ) {
+    this.isReady = ready
+  }
+
+  on(event: ScreenEvent, listener: Listener): () => void {
+    const list = this.listeners.get(event) ?? []
+    list.push(listener)
+    this.listeners.set(event, list)
+    return () => {
+      const l = this.listeners.get(event)
+      if (l) l.splice(l.indexOf(listener), 1)
+    }
+  }
+
+  fire(event: ScreenEvent, arg?: unknown): void {
+    if (!this.isReady) {
+      this.queue.push([event, arg])
+      return
+    }
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(arg)
+  }
+
+  ready(): void {
+    if (this.isReady) return
+    this.isReady = true
+    const queued = this.queue
+    this.queue = []
+    for (const [event, arg] of queued) this.fire(event, arg)
+  }
+}

@@ -1,0 +1,152 @@
+import { markRaw, reactive } from 'vue'
+import { ScreenStack, type ScreenEntry } from './stack'
+import type { Location } from './url'
+
+/** What the app asks of the platform's screens. */
+export interface Navigation {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  reLaunch(url: string): void
+  switchTab(url: string): void
+  /** Returns false when there is no screen to go back to. */
+  navigateBack(delta?: number): boolean
+  current(): Location | undefined
+  depth(): number
+  isTabRoute(route: string): boolean
+  setTitle(title: string): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+}
+
+/** How a navigation is mirrored in the address bar (web only). */
+export interface HistoryAdapter {
+  push(entry: ScreenEntry, depth: number): void
+  replace(entry: ScreenEntry, depth: number): void
+  back(delta: number): void
+}
+
+export type NavMode = 'push' | 'replace' | 'relaunch' | 'tab' | 'back'
+
+export interface NavigatorView {
+  /** Live screens in drawing order. */
+  alive: ScreenEntry[]
+  top: ScreenEntry | undefined
+  depth: number
+  titles: Record<number, string>
+  refreshing: Record<number, boolean>
+  lastMode: NavMode
+}
+
+export class Navigator implements Navigation {
+  readonly stack: ScreenStack
+  readonly view: NavigatorView = reactive({
+    alive: [],
+    top: undefined,
+    depth: 0,
+    titles: {},
+    refreshing: {},
+    lastMode: 'push',
+  }) as NavigatorView
+  history?: HistoryAdapter
+
+  constructor(
+    private readonly tabRoutes: readonly string[],
+    options: { readyContexts?: boolean } = {},
+  ) {
+    this.stack = new ScreenStack({
+      isTab: (route) => this.isTabRoute(route),
+      readyContexts: options.readyContexts,
+      onChange: () => this.sync(),
+    })
+  }
+
+  isTabRoute(route: string): boolean {
+    return this.tabRoutes.includes(route.replace(/^\/+/, '').split('?')[0])
+  }
+
+  navigateTo(url: string): void {
+    this.view.lastMode = 'push'
+    const entry = this.stack.navigateTo(url)
+    if (entry.isTab) this.history?.replace(entry, this.stack.depth)
+    else this.history?.push(entry, this.stack.depth)
+  }
+
+  redirectTo(url: string): void {
+    this.view.lastMode = 'replace'
+    const entry = this.stack.redirectTo(url)
+    this.history?.replace(entry, this.stack.depth)
+  }
+
+  reLaunch(url: string): void {
+    this.view.lastMode = 'relaunch'
+    const entry = this.stack.reLaunch(url)
+    this.history?.replace(entry, this.stack.depth)
+  }
+
+  switchTab(url: string): void {
+    const before = this.stack.depth
+    this.view.lastMode = 'tab'
+    const entry = this.stack.switchTab(url)
+    // Screens above the tab page are gone: step the address bar back to the stack's bottom entry.
+    if (before > 1) this.history?.back(before - 1)
+    this.history?.replace(entry, this.stack.depth)
+  }
+
+  navigateBack(delta = 1): boolean {
+    const before = this.stack.depth
+    this.view.lastMode = 'back'
+    if (!this.stack.navigateBack(delta)) return false
+    this.history?.back(before - this.stack.depth)
+    return true
+  }
+
+  /** The browser's back button: the address bar has already moved. */
+  popTo(depth: number, location: Location | undefined): void {
+    this.view.lastMode = 'back'
+    const delta = this.stack.depth - depth
+    if (delta > 0 && this.stack.navigateBack(delta)) return
+    // Nothing left to pop (the app was reloaded on a deeper screen): show the screen of that entry.
+    if (location && location.route !== this.stack.top?.route) {
+      const url =
+        '/' +
+        location.route +
+        (Object.keys(location.query).length ? '?' + new URLSearchParams(location.query) : '')
+      this.stack.redirectTo(url)
+      this.history?.replace(this.stack.top!, this.stack.depth)
+    }
+  }
+
+  current(): Location | undefined {
+    const top = this.stack.top
+    return top && { route: top.route, query: top.query }
+  }
+
+  depth(): number {
+    return this.stack.depth
+  }
+
+  setTitle(title: string): void {
+    const top = this.stack.top
+    if (top) this.view.titles[top.id] = title
+  }
+
+  startPullDownRefresh(): void {
+    const top = this.stack.top
+    if (!top) return
+    this.view.refreshing[top.id] = true
+    top.ctx.fire('pullDownRefresh')
+  }
+
+  stopPullDownRefresh(): void {
+    for (const id of Object.keys(this.view.refreshing)) this.view.refreshing[Number(id)] = false
+  }
+
+  private sync() {
+    this.view.alive = this.stack.alive.map((e) => markRaw(e))
+    this.view.top = this.stack.top && markRaw(this.stack.top)
+    this.view.depth = this.stack.depth
+    const live = new Set(this.view.alive.map((e) => e.id))
+    for (const id of Object.keys(this.view.titles))
+      if (!live.has(Number(id))) delete this.view.titles[Number(id)]
+  }
+}

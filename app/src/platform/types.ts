@@ -1,0 +1,118 @@
+/**
+ * The phone platform as the app sees it. `platform/web` implements it in the browser; `platform/fake`
+ * implements it in memory for unit tests. Nothing outside `platform/` touches browser globals.
+ */
+import type { Navigation } from './navigation/navigator'
+
+/** Synchronous key-value storage that keeps the type of each value. A missing key reads as "". */
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  /** Form-encoded body, POST only. */
+  body?: string
+  header: Record<string, string>
+  timeout: number
+}
+
+/** A reply that arrived, whatever its status. */
+export interface HttpResult {
+  statusCode: number
+  /** The body as text. */
+  data: string
+  header: Record<string, string>
+}
+
+/** No reply: time-out, no network, refused connection. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  fieldName: string
+  formData: Record<string, string>
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Ui {
+  toast(title: string, options?: { duration?: number; icon?: 'none' | 'success' | 'fail' }): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** A loading indicator; with `mask` it blocks every touch until `hideLoading`. */
+  showLoading(options: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+export interface PickedFile {
+  name: string
+  type: string
+  size: number
+  /** The platform's own handle (a Blob on the web). */
+  blob: unknown
+}
+
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web'
+  screenWidth: number
+  screenHeight: number
+  windowHeight: number
+  safeAreaBottom: number
+}
+
+export interface Device {
+  info(): DeviceInfo
+  /** Converts screen-relative units (750 = screen width) to pixels. */
+  upx2px(units: number): number
+  onNetworkStatusChange(listener: (status: { isConnected: boolean }) => void): () => void
+  isOnline(): boolean
+  makePhoneCall(phoneNumber: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+  previewImage(options: { urls: string[]; current?: number }): void
+  chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /** Ends the app (best effort on the web). */
+  quit(): void
+  /** App foreground and background events. */
+  onAppShow(listener: () => void): void
+  onAppHide(listener: () => void): void
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: Http
+  ui: Ui
+  device: Device
+  timers: Timers
+  nav: Navigation
+}

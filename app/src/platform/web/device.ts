@@ -1,0 +1,112 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { reactive } from 'vue'
+import type { Device, PickedFile } from '../types'
+
+/** Read by App.vue: once the user quits, a closing cover replaces the app where the tab cannot close. */
+export const quitState = reactive({ quitted: false })
+
+function safeAreaBottom(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
+}
+
+function detectPlatform(): 'android' | 'ios' | 'web' {
+  const ua = navigator.userAgent
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+export function webDevice(): Device {
+  let bottom: number | undefined
+  return {
+    info() {
+      bottom ??= safeAreaBottom()
+      return {
+        platform: detectPlatform(),
+        screenWidth: window.innerWidth,
+        screenHeight: window.screen?.height || window.innerHeight,
+        windowHeight: window.innerHeight,
+        safeAreaBottom: bottom,
+      }
+    },
+    upx2px(units) {
+      return (units * Math.min(window.innerWidth, 750)) / 750
+    },
+    onNetworkStatusChange(listener) {
+      const off = () => listener({ isConnected: false })
+      const on = () => listener({ isConnected: true })
+      window.addEventListener('offline', off)
+      window.addEventListener('online', on)
+      return () => {
+        window.removeEventListener('offline', off)
+        window.removeEventListener('online', on)
+      }
+    },
+    isOnline() {
+      return navigator.onLine
+    },
+    async makePhoneCall(phoneNumber) {
+      const a = document.createElement('a')
+      a.href = 'tel:' + phoneNumber.replace(/[^\d+\-]/g, '')
+      a.click()
+    },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        const area = document.createElement('textarea')
+        area.value = text
+        area.style.cssText = 'position:fixed;opacity:0'
+        document.body.appendChild(area)
+        area.select()
+        document.execCommand('copy')
+        area.remove()
+      }
+    },
+    previewImage({ urls, current = 0 }) {
+      if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true })
+    },
+    chooseImage({ count, sourceType }) {
+      return new Promise<PickedFile[]>((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        if (sourceType?.length === 1 && sourceType[0] === 'camera') input.capture = 'environment'
+        input.style.display = 'none'
+        input.addEventListener('change', () => {
+          const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
+          input.remove()
+          resolve(files.map((f) => ({ name: f.name, type: f.type, size: f.size, blob: f })))
+        })
+        input.addEventListener('cancel', () => {
+          input.remove()
+          resolve([])
+        })
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    quit() {
+      quitState.quitted = true
+      window.close()
+    },
+    onAppShow(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener()
+      })
+    },
+    onAppHide(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener()
+      })
+    },
+  }
+}

@@ -1,0 +1,24 @@
+import { Navigator } from '../navigation/navigator'
+import type { Platform } from '../types'
+import { webDevice } from './device'
+import { attachHistory } from './history'
+import { webHttp } from './http'
+import { webStorage } from './storage'
+import { webTimers } from './timers'
+import { webUi } from './ui'
+
+export { locationFromHash } from './history'
+export { quitState } from './device'
+
+export function createWebPlatform(tabRoutes: readonly string[]): Platform & { nav: Navigator } {
+  const nav = new Navigator(tabRoutes)
+  attachHistory(nav)
+  return {
+    storage: webStorage(),
+    http: webHttp(),
+    ui: webUi(),
+    device: webDevice(),
+    timers: webTimers(),
+    nav,
+  }
+}

@@ -1,0 +1,26 @@
+/**
+ * Which view draws each route: `pages/<route>.vue` when it exists, the placeholder screen otherwise, so
+ * that every registered route opens a screen.
+ */
+import { defineAsyncComponent, type Component } from 'vue'
+import { PAGES } from './core/pages'
+import PlaceholderScreen from './components/PlaceholderScreen.vue'
+
+const views = import.meta.glob('./pages/**/*.vue')
+
+const cache = new Map<string, Component>()
+
+export function viewOf(route: string): Component {
+  const hit = cache.get(route)
+  if (hit) return hit
+  const loader = views[`./${route}.vue`]
+  const component = loader
+    ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 })
+    : PlaceholderScreen
+  cache.set(route, component)
+  return component
+}
+
+export function isRegistered(route: string): boolean {
+  return PAGES.some((p) => p.route === route)
+}

@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vitest/config'
+import { resolveAppConfig } from './build/config.ts'
+
+export default defineConfig(({ mode }) => {
+  const production = mode === 'production'
+  const appConfig = resolveAppConfig(process.env, production)
+  return {
+    base: './',
+    publicDir: false,
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __APP_CONFIG__: JSON.stringify(appConfig) },
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: {
+      outDir: process.env.APP_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      chunkSizeWarningLimit: 900,
+    },
+    server: { host: '127.0.0.1', port: Number(process.env.APP_DEV_PORT || 5173) },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+      server: { deps: { inline: ['vant'] } },
+      restoreMocks: true,
+    },
+  }
+})

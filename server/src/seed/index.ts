@@ -1,0 +1,23 @@
+import { nowSeconds, type Db } from '../db/index'
+import { seedCore } from './core'
+
+export interface SeedContext {
+  /** The seed's "now" in seconds; every seeded time is relative to it. */
+  now: number
+}
+
+export type Seeder = (db: Db, ctx: SeedContext) => void
+
+/**
+ * The demo data, run in this order inside one transaction. To add an area, write seed/<area>.ts
+ * exporting a Seeder and add one line here (after the areas whose rows it refers to).
+ */
+export const seeders: Seeder[] = [
+  seedCore, // shops, accounts, groups, add-ons, default images
+]
+
+export function seed(db: Db, now = nowSeconds()): void {
+  db.transaction(() => {
+    for (const run of seeders) run(db, { now })
+  })()
+}

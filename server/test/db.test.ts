@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/index'
+import { listMigrations, migrate, MIGRATIONS_DIR, schemaVersion } from '../src/db/migrate'
+import { hashPassword, verifyPassword } from '../src/lib/password'
+import { DEMO_ACCOUNTS } from '../src/seed/accounts'
+import { seed } from '../src/seed/index'
+
+const dirs: string[] = []
+function tempDir(files: Record<string, string>): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ov-migrations-'))
+  dirs.push(dir)
+  for (const [name, sql] of Object.entries(files)) writeFileSync(path.join(dir, name), sql)
+  return dir
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('migrate', () => {
+  it('applies the project migrations once and records the highest number', () => {
+    const db = openDatabase(':memory:')
+    const applied = migrate(db)
+    const highest = listMigrations().at(-1)!.version
+    expect(applied[0]).toBe(1)
+    expect(schemaVersion(db)).toBe(highest)
+    expect(migrate(db)).toEqual([])
+    expect(listMigrations(MIGRATIONS_DIR).map((m) => m.name)).toContain('core')
+  })
+
+  it('applies files in number order and only the new ones', () => {
+    const db = openDatabase(':memory:')
+    const dir = tempDir({
+      '002_more.sql': 'ALTER TABLE a ADD COLUMN y INTEGER;',
+      '001_first.sql': 'CREATE TABLE a (x INTEGER);',
+      'notes.txt': 'ignored',
+    })
+    expect(migrate(db, dir)).toEqual([1, 2])
+    writeFileSync(path.join(dir, '003_third.sql'), 'CREATE TABLE b (z INTEGER);')
+    expect(migrate(db, dir)).toEqual([3])
+    expect(schemaVersion(db)).toBe(3)
+  })
+
+  it('rolls a failing file back completely and keeps the version', () => {
+    const db = openDatabase(':memory:')
+    const dir = tempDir({
+      '001_first.sql': 'CREATE TABLE a (x INTEGER);',
+      '002_broken.sql': 'CREATE TABLE c (x INTEGER); INSERT INTO nowhere VALUES (1);',
+    })
+    expect(() => migrate(db, dir)).toThrow()
+    expect(schemaVersion(db)).toBe(1)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined()
+  })
+
+  it('refuses two files with the same number', () => {
+    const dir = tempDir({ '002_orders.sql': '', '002_goods.sql': '' })
+    expect(() => listMigrations(dir)).toThrow(/002_goods\.sql and 002_orders\.sql/)
+  })
+})
+
+describe('seed', () => {
+  it('stores every demo password as a salted scrypt hash that verifies', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    seed(db)
+    const rows = db.prepare('SELECT username, password_hash FROM user').all() as {
+      username: keyof typeof DEMO_ACCOUNTS
+      password_hash: string
+    }[]
+    expect(rows.map((r) => r.username).sort()).toEqual(Object.keys(DEMO_ACCOUNTS).sort())
+    const salts = new Set<string>()
+    for (const row of rows) {
+      expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/)
+      expect(verifyPassword(DEMO_ACCOUNTS[row.username].password, row.password_hash)).toBe(true)
+      salts.add(row.password_hash.split('$')[4])
+    }
+    expect(salts.size).toBe(rows.length)
+  })
+})
+
+describe('passwords', () => {
+  const hash = hashPassword('Orvanta@2026')
+  it.each([
+    ['the right password', 'Orvanta@2026', hash, true],
+    ['a wrong password', 'orvanta@2026', hash, false],
+    ['an empty password', '', hash, false],
+    ['a malformed hash', 'Orvanta@2026', 'scrypt$x$8$1$aa$bb', false],
+    ['a plain-text "hash"', 'Orvanta@2026', 'Orvanta@2026', false],
+  ])('%s', (_what, password, stored, expected) => {
+    expect(verifyPassword(password, stored)).toBe(expected)
+  })
+  it('salts each hash', () => {
+    expect(hashPassword('same')).not.toBe(hashPassword('same'))
+  })
+})

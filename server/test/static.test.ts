@@ -1,0 +1,102 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { PNG_1x1 } from './fixtures'
+import { buildTestApp } from './helper'
+
+const dist = mkdtempSync(path.join(tmpdir(), 'ov-dist-'))
+mkdirSync(path.join(dist, 'assets'))
+const INDEX = '<!doctype html><html><body><div id="app"></div></body></html>'
+const BUNDLE = 'console.log("orvanta");\n'.repeat(400)
+writeFileSync(path.join(dist, 'index.html'), INDEX)
+writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), BUNDLE)
+writeFileSync(path.join(dist, 'favicon.ico'), 'icon')
+
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+const built = await buildTestApp({ env: { APP_DIST: dist } })
+const bare = await buildTestApp()
+const { app } = built
+
+describe('the built app', () => {
+  it.each(['/', '/index.html', '/pages/order/list', '/some/deep/route?x=1'])(
+    'serves index.html at %s, never cached',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toBe(INDEX)
+    },
+  )
+
+  it('caches hashed assets for a year and compresses them', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/index-3f9a1c.js',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.rawPayload.length).toBeLessThan(BUNDLE.length / 4)
+  })
+
+  it.each(['/assets/missing-123.js', '/upload/missing.png'])(
+    'answers a missing file %s with 404',
+    async (url) => {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
+
+  it('says how to build the app when there is no build', async () => {
+    const res = await bare.app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('/upload/', () => {
+  it('serves uploaded files and nothing outside the upload folders', async () => {
+    const dir = path.join(built.config.uploadDir, 'shop', '1', '20260101')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(path.join(dir, 'abc.png'), PNG_1x1)
+    writeFileSync(path.join(built.config.dataDir, 'secret.txt'), 'top secret')
+
+    const res = await app.inject({ method: 'GET', url: '/upload/shop/1/20260101/abc.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(PNG_1x1)).toBe(true)
+
+    for (const url of [
+      '/upload/../secret.txt',
+      '/upload/%2e%2e/secret.txt',
+      '/upload/..%2fsecret.txt',
+      '/upload/shop/../../secret.txt',
+      '/upload/../orvanta.db',
+    ]) {
+      const attempt = await app.inject({ method: 'GET', url })
+      expect(attempt.body, url).not.toContain('top secret')
+      // Either refused, or the path was normalised to an app route and got the app's page.
+      if (attempt.statusCode === 200) expect(attempt.body, url).toBe(INDEX)
+    }
+  })
+
+  it('serves the original for a size variant that was never stored', async () => {
+    const dir = path.join(built.config.uploadDir, 'shop', '1', '20260102')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(path.join(dir, 'pic.png'), PNG_1x1)
+    const res = await app.inject({ method: 'GET', url: '/upload/shop/1/20260102/pic_mid.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(PNG_1x1)).toBe(true)
+    const missing = await app.inject({ method: 'GET', url: '/upload/shop/1/20260102/nothing_mid.png' })
+    expect(missing.statusCode).toBe(404)
+  })
+
+  it('lists no folder', async () => {
+    const res = await app.inject({ method: 'GET', url: '/upload/shop/1/' })
+    expect([403, 404]).toContain(res.statusCode)
+    expect(res.body).not.toContain('abc.png')
+  })
+})
