@@ -74,7 +74,7 @@ export class FakeServer implements Http {
    * `{ status, body }`, `{ raw }`, `{ fail }` (no reply) or `{ hang: true }` (never answers until
    * `release`). Handlers see the decoded parameters.
    */
-  on(path: string, handler: Handler | FakeReply | Record<string, unknown>): this {
+  on(path: string, handler: Handler | FakeReply | object): this {
     this.handlers.set(path, typeof handler === 'function' ? (handler as Handler) : () => handler)
     return this
   }
