@@ -53,12 +53,14 @@ describe('build settings', () => {
     )
   })
 
-  it.each(['api.shop.cn', 'ftp://api.shop.cn', ''])(
+  it.each(['api.shop.cn', 'ftp://api.shop.cn'])(
     'refuses a base URL that is not an http address: %s',
     (url) => {
-      if (url === '')
-        expect(resolveAppConfig({ APP_BASE_URL: url }, true).baseUrl).toBe('http://127.0.0.1:8080')
-      else expect(() => resolveAppConfig({ APP_BASE_URL: url }, true)).toThrow(/APP_BASE_URL/)
+      expect(() => resolveAppConfig({ APP_BASE_URL: url }, true)).toThrow(/APP_BASE_URL/)
     },
   )
+
+  it('an empty setting counts as not set', () => {
+    expect(resolveAppConfig({ APP_BASE_URL: '' }, true).baseUrl).toBe('http://127.0.0.1:8080')
+  })
 })
