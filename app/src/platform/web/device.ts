@@ -53,7 +53,7 @@ export function webDevice(): Device {
     },
     async makePhoneCall(phoneNumber) {
       const a = document.createElement('a')
-      a.href = 'tel:' + phoneNumber.replace(/[^\d+\-]/g, '')
+      a.href = 'tel:' + phoneNumber.replace(/[^\d+-]/g, '')
       a.click()
     },
     async setClipboard(text) {
