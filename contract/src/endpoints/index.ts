@@ -3,3 +3,4 @@
  * The `Endpoints` map ties each path to them, so that typed calls can be checked on both sides.
  */
 export * from './core'
+export * from './login'

@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import core from './core'
+import login from './login'
+import h5 from './h5'
 import upload from './upload'
 
 /**
- * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
  * export `async function (app: FastifyInstance)` and add one line here.
  */
 export const routeAreas: FastifyPluginAsync[] = [
   core, // add-ons, shop info, default images
   upload, // picture upload
+  login, // captcha, login, password change, application record
+  h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

@@ -1,5 +1,6 @@
 import { nowSeconds, type Db } from '../db/index'
 import { seedCore } from './core'
+import { seedLogin } from './login'
 
 export interface SeedContext {
   /** The seed's "now" in seconds; every seeded time is relative to it. */
@@ -14,6 +15,7 @@ export type Seeder = (db: Db, ctx: SeedContext) => void
  */
 export const seeders: Seeder[] = [
   seedCore, // shops, accounts, groups, add-ons, default images
+  seedLogin, // shop packages, categories, city sub-sites, the pending application
 ]
 
 export function seed(db: Db, now = nowSeconds()): void {

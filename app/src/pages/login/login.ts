@@ -1,0 +1,208 @@
+/**
+ * The merchant login: captcha settings and picture, the ordered checks, sign-in, and the way on: into
+ * the shop (back where the user came from, or the dashboard), or, for an account without a shop, into
+ * the application flow by the state of its application.
+ */
+import { reactive } from 'vue'
+import type { ApplyIndexData, CaptchaConfigData, CaptchaData, LoginData } from '@orvanta/contract'
+import type { CoverHandle } from '@/core/cover'
+import type { AppDeps } from '@/core/deps'
+import type { Query } from '@/core/lifecycle'
+import type { Rule } from '@/core/validate'
+import { CONSENT_TOAST, helpUrls, openWebPage } from './logins'
+
+export const NETWORK_ERROR = '网络异常，请稍后重试'
+export const CAPTCHA_FAILED = '验证码获取失败，请点击图片重试'
+
+/** The application flow's first screens, by the record's `procedure`. */
+export function routeByProcedure(procedure: unknown): string {
+  return Number(procedure) === 1 ? '/pages/apply/mode' : '/pages/apply/audit'
+}
+
+/**
+ * Where a signed-in merchant with a shop goes: the decoded `back` when it names a screen of the app,
+ * otherwise the dashboard.
+ */
+export function routeAfterSignIn(back: string): string {
+  if (!back) return '/pages/index/index'
+  let route: string
+  try {
+    route = decodeURIComponent(back)
+  } catch {
+    return '/pages/index/index'
+  }
+  route = '/' + route.replace(/^\/+/, '')
+  return /^\/pages\/[\w/-]+(\?.*)?$/.test(route) && !/^\/pages\/login\/login(\?|$)/.test(route)
+    ? route
+    : '/pages/index/index'
+}
+
+export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
+  const { api, storage, util, nav, config } = deps
+  const state = reactive({
+    loginList: { username: '', password: '', vcode: '' },
+    captchaConfig: 1,
+    captcha: { id: '', img: '' },
+    back: '',
+    redirect: 'redirectTo',
+    isAgree: false,
+    /** The captcha picture could not be fetched; the picture slot offers a retry. */
+    captchaFailed: false,
+    /** A login request is under way (released by any reply or by no reply). */
+    loggingIn: false,
+  })
+  const urls = helpUrls(config.h5Domain)
+
+  function onLoad(query: Query = {}) {
+    // Opening the login screen always ends a previous sign-in.
+    if (storage.getText('token')) storage.remove('token')
+    if (storage.get('site_id') !== '') storage.remove('site_id')
+    state.back = query.back ?? ''
+    getCaptchaConfig()
+  }
+
+  function getCaptchaConfig() {
+    cover.show()
+    api.sendRequest<CaptchaConfigData>({
+      url: '/shopapi/config/captchaConfig',
+      data: {},
+      success: (res) => {
+        if (res.code >= 0 && res.data) {
+          state.captchaConfig = Number(res.data.shop_login)
+          if (state.captchaConfig === 1) getCodeImg()
+          else cover.hide()
+        } else {
+          cover.fail(getCaptchaConfig, res.message || '登录设置获取失败')
+        }
+      },
+      fail: () => cover.fail(getCaptchaConfig),
+    })
+  }
+
+  function getCodeImg() {
+    api.sendRequest<CaptchaData>({
+      url: '/shopapi/captcha/captcha',
+      data: { captcha_id: state.captcha.id },
+      success: (res) => {
+        if (res.code >= 0 && res.data) {
+          state.captcha = {
+            id: String(res.data.id ?? ''),
+            img: String(res.data.img ?? '').replace(/\r\n/g, ''),
+          }
+          state.captchaFailed = false
+        } else {
+          state.captchaFailed = true
+          util.showToast({ title: res.message || CAPTCHA_FAILED })
+        }
+        cover.hide()
+      },
+      fail: () => {
+        state.captchaFailed = true
+        cover.hide()
+        util.showToast({ title: CAPTCHA_FAILED })
+      },
+    })
+  }
+
+  /** A new captcha (a tap on the picture, a failed sign-in). */
+  function getImg() {
+    getCodeImg()
+  }
+
+  function vertify(): boolean {
+    const rules: Rule[] = [
+      { name: 'username', checkType: 'required', errorMsg: '请输入用户名' },
+      { name: 'password', checkType: 'required', errorMsg: '请输入密码' },
+    ]
+    if (state.captchaConfig === 1 && state.captcha.id !== '') {
+      rules.push({ name: 'vcode', checkType: 'required', errorMsg: '请输入验证码' })
+    }
+    const checker = deps.checker()
+    if (!checker.check(state.loginList, rules)) {
+      util.showToast({ title: checker.error })
+      return false
+    }
+    return true
+  }
+
+  function login() {
+    if (!state.isAgree) {
+      util.showToast({ title: CONSENT_TOAST })
+      return
+    }
+    if (!vertify()) return
+    // A second tap while the first request is under way would spend the captcha twice.
+    if (state.loggingIn) return
+    state.loggingIn = true
+    const withCaptcha = state.captchaConfig === 1
+    api.sendRequest<LoginData>({
+      url: '/shopapi/login/login',
+      data: {
+        captcha_id: withCaptcha ? state.captcha.id : '',
+        username: state.loginList.username,
+        password: state.loginList.password,
+        captcha_code: withCaptcha ? state.loginList.vcode : '',
+      },
+      success: (res) => {
+        state.loggingIn = false
+        if (res.code >= 0 && res.data) {
+          util.showToast({ title: '登录成功' })
+          storage.set('token', res.data.token)
+          storage.set('site_id', res.data.site_id)
+          if (Number(res.data.site_id) > 0) util.redirectTo(routeAfterSignIn(state.back), {}, state.redirect)
+          else getShopStatus()
+        } else {
+          if (withCaptcha) getImg()
+          util.showToast({ title: res.message })
+        }
+      },
+      fail: () => {
+        state.loggingIn = false
+        util.showToast({ title: NETWORK_ERROR })
+      },
+    })
+  }
+
+  function getShopStatus() {
+    api.sendRequest<ApplyIndexData>({
+      url: '/shopapi/apply/index',
+      success: (res) => {
+        if (res.code === 0 && res.data) util.redirectTo(routeByProcedure(res.data.procedure), {}, 'reLaunch')
+        else if (res.message) util.showToast({ title: res.message })
+      },
+      fail: () => util.showToast({ title: NETWORK_ERROR }),
+    })
+  }
+
+  function toRegistered() {
+    util.redirectTo('/pages/apply/register', state.back ? { back: state.back } : {})
+  }
+
+  function toggleAgree() {
+    state.isAgree = !state.isAgree
+  }
+
+  function gohtml(url: string) {
+    openWebPage(deps, url)
+  }
+
+  function go(route: string) {
+    nav.navigateTo(route)
+  }
+
+  return {
+    state,
+    urls,
+    onLoad,
+    getCaptchaConfig,
+    getCodeImg,
+    getImg,
+    vertify,
+    login,
+    getShopStatus,
+    toRegistered,
+    toggleAgree,
+    gohtml,
+    go,
+  }
+}

@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto'
+import type { ShopApplyInfo, ShopCategory, ShopGroup, WebCity } from '@orvanta/contract'
+import { nowSeconds, type Db } from '../db/index'
+import { hashToken } from './sessions'
+
+/** Live captchas kept at most; beyond it the oldest go first (an anonymous endpoint writes them). */
+export const MAX_LIVE_CAPTCHAS = 5000
+
+/** Stores a captcha answer under a fresh random id and returns the id. */
+export function createCaptcha(db: Db, answer: string, ttlSeconds: number, now = nowSeconds()): string {
+  const id = randomBytes(16).toString('hex')
+  db.prepare('INSERT INTO captcha (captcha_id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    id,
+    answer,
+    now,
+    now + ttlSeconds,
+  )
+  return id
+}
+
+/**
+ * Takes a captcha for one check: the row is removed whatever the outcome, so each captcha answers one
+ * login only. Returns its answer, or null when it does not exist or has expired.
+ */
+export function takeCaptcha(db: Db, id: string, now = nowSeconds()): string | null {
+  const row = db.prepare('DELETE FROM captcha WHERE captcha_id = ? RETURNING answer, expires_at').get(id) as
+    { answer: string; expires_at: number } | undefined
+  if (!row || row.expires_at <= now) return null
+  return row.answer
+}
+
+export function deleteCaptcha(db: Db, id: string): void {
+  db.prepare('DELETE FROM captcha WHERE captcha_id = ?').run(id)
+}
+
+/** Removes expired captchas, and the oldest ones beyond `MAX_LIVE_CAPTCHAS`. */
+export function purgeCaptchas(db: Db, now = nowSeconds()): void {
+  db.prepare('DELETE FROM captcha WHERE expires_at <= ?').run(now)
+  db.prepare(
+    `DELETE FROM captcha WHERE captcha_id IN (
+       SELECT captcha_id FROM captcha ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+  ).run(MAX_LIVE_CAPTCHAS)
+}
+
+/** Records a wrong password and returns the account's failures within the last `windowSeconds`. */
+export function recordLoginFailure(db: Db, uid: number, windowSeconds: number, now = nowSeconds()): number {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM login_failure WHERE uid = ? AND failed_at <= ?').run(uid, now - windowSeconds)
+    db.prepare('INSERT INTO login_failure (uid, failed_at) VALUES (?, ?)').run(uid, now)
+    const { count } = db.prepare('SELECT COUNT(*) AS count FROM login_failure WHERE uid = ?').get(uid) as {
+      count: number
+    }
+    db.prepare('UPDATE user SET login_fail_count = ? WHERE uid = ?').run(count, uid)
+    return count
+  })()
+}
+
+export function clearLoginFailures(db: Db, uid: number): void {
+  db.prepare('DELETE FROM login_failure WHERE uid = ?').run(uid)
+  db.prepare('UPDATE user SET login_fail_count = 0, lock_until = 0 WHERE uid = ?').run(uid)
+}
+
+/** Locks the account until `until`; the failures that led to it are forgotten. */
+export function lockAccount(db: Db, uid: number, until: number): void {
+  db.prepare('DELETE FROM login_failure WHERE uid = ?').run(uid)
+  db.prepare('UPDATE user SET login_fail_count = 0, lock_until = ? WHERE uid = ?').run(until, uid)
+}
+
+export function updatePasswordHash(db: Db, uid: number, passwordHash: string): void {
+  db.prepare('UPDATE user SET password_hash = ? WHERE uid = ?').run(passwordHash, uid)
+}
+
+/** Ends every session of the account except the one of `keepToken`. */
+export function deleteOtherSessions(db: Db, uid: number, keepToken: string): number {
+  return db.prepare('DELETE FROM session WHERE uid = ? AND token_hash <> ?').run(uid, hashToken(keepToken))
+    .changes
+}
+
+export interface ShopApplyRow extends ShopApplyInfo {
+  uid: number
+}
+
+export function findApplyByUid(db: Db, uid: number): ShopApplyRow | undefined {
+  return db.prepare('SELECT * FROM shop_apply WHERE uid = ?').get(uid) as ShopApplyRow | undefined
+}
+
+/** The stored application as the app reads it (without the owner's uid). */
+export function toApplyInfo(row: ShopApplyRow): ShopApplyInfo {
+  const { uid: _uid, ...info } = row
+  return info
+}
+
+export type NewApply = Partial<ShopApplyInfo> & { uid: number }
+
+export function insertApply(db: Db, apply: NewApply): number {
+  const columns = Object.keys(apply)
+  const result = db
+    .prepare(
+      `INSERT INTO shop_apply (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+    )
+    .run(apply)
+  return Number(result.lastInsertRowid)
+}
+
+export function listShopGroups(db: Db): ShopGroup[] {
+  return db
+    .prepare('SELECT group_id, group_name, fee, remark FROM shop_group ORDER BY sort, group_id')
+    .all() as ShopGroup[]
+}
+
+export function listShopCategories(db: Db): ShopCategory[] {
+  return db
+    .prepare(
+      'SELECT category_id, category_name, baozheng_money FROM shop_category ORDER BY sort, category_id',
+    )
+    .all() as ShopCategory[]
+}
+
+export function listWebCities(db: Db): WebCity[] {
+  return db.prepare('SELECT site_id, site_area_name FROM web_city ORDER BY site_id').all() as WebCity[]
+}
