@@ -1,4 +1,5 @@
 import type AppPage from './components/AppPage.vue'
+import type DiyBottomNav from './components/DiyBottomNav.vue'
 import type EmptyState from './components/EmptyState.vue'
 import type LoadingCover from './components/LoadingCover.vue'
 import type PagedList from './components/PagedList.vue'
@@ -13,6 +14,7 @@ declare module 'vue' {
     LoadingCover: typeof LoadingCover
     EmptyState: typeof EmptyState
     PagedList: typeof PagedList
+    DiyBottomNav: typeof DiyBottomNav
   }
   interface ComponentCustomProperties {
     store: Store

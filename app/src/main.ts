@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import AppPage from './components/AppPage.vue'
+import DiyBottomNav from './components/DiyBottomNav.vue'
 import EmptyState from './components/EmptyState.vue'
 import LoadingCover from './components/LoadingCover.vue'
 import PagedList from './components/PagedList.vue'
@@ -30,6 +31,7 @@ app
   .component('LoadingCover', LoadingCover)
   .component('EmptyState', EmptyState)
   .component('PagedList', PagedList)
+  .component('DiyBottomNav', DiyBottomNav)
 
 onLaunch(deps)
 void onShow(deps)

@@ -4,3 +4,5 @@
  */
 export * from './core'
 export * from './login'
+export * from './dashboard'
+export * from './order'

@@ -3,13 +3,18 @@ import core from './core'
 import login from './login'
 import h5 from './h5'
 import upload from './upload'
+import dashboard from './dashboard'
+import order from './order'
 
 /**
+ * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
  * export `async function (app: FastifyInstance)` and add one line here.
  */
 export const routeAreas: FastifyPluginAsync[] = [
   core, // add-ons, shop info, default images
   upload, // picture upload
   login, // captcha, login, password change, application record
+  dashboard, // overview, order statistics, platform notices
+  order, // order list and record, order actions, shipping, packages, express companies
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

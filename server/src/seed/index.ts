@@ -1,6 +1,8 @@
 import { nowSeconds, type Db } from '../db/index'
 import { seedCore } from './core'
 import { seedLogin } from './login'
+import { seedOrders } from './order'
+import { seedDashboard } from './dashboard'
 
 export interface SeedContext {
   /** The seed's "now" in seconds; every seeded time is relative to it. */
@@ -16,6 +18,8 @@ export type Seeder = (db: Db, ctx: SeedContext) => void
 export const seeders: Seeder[] = [
   seedCore, // shops, accounts, groups, add-ons, default images
   seedLogin, // shop packages, categories, city sub-sites, the pending application
+  seedOrders, // express companies, demo orders with goods lines, packages and logs
+  seedDashboard, // notices, the demo shop's goods and members
 ]
 
 export function seed(db: Db, now = nowSeconds()): void {

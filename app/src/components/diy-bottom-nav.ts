@@ -1,0 +1,45 @@
+/**
+ * The bottom navigation (`diy-bottom-nav`): repeats the tab bar at the foot of screens that are not tab
+ * pages. A tap is taken at most once per 300 ms.
+ */
+import { reactive } from 'vue'
+import type { AppDeps } from '../core/deps'
+
+export const JUMP_GUARD_MS = 300
+
+export interface BottomNavItem {
+  link: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+const item = (link: string, text: string, name: string): BottomNavItem => ({
+  link,
+  text,
+  icon: `/static/images/tabbar/${name}.png`,
+  selectedIcon: `/static/images/tabbar/${name}_selected.png`,
+})
+
+export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = [
+  item('/pages/order/list', '订单', 'order'),
+  item('/pages/goods/list', '商品', 'goods'),
+  item('/pages/index/index', '店铺', 'shop'),
+  item('/pages/member/list', '会员', 'member'),
+  item('/pages/my/index', '我的', 'my'),
+]
+
+export function createBottomNav(deps: Pick<AppDeps, 'util' | 'timers'>) {
+  const state = reactive({ jumpFlag: true })
+
+  function redirectTo(link: string) {
+    if (!state.jumpFlag) return
+    state.jumpFlag = false
+    deps.timers.setTimeout(() => {
+      state.jumpFlag = true
+    }, JUMP_GUARD_MS)
+    deps.util.redirectTo(link)
+  }
+
+  return { state, items: BOTTOM_NAV_ITEMS, redirectTo }
+}

@@ -1,0 +1,77 @@
+/**
+ * The seller-remark dialog of an order (OrderRemarkDialog): `show(callback)` opens it with the remark
+ * of the order it was given; "确定" saves through `/shopapi/order/orderRemark` and calls the callback
+ * once a changed remark is saved. An unchanged remark closes the dialog without a request.
+ */
+import { reactive } from 'vue'
+import type { Envelope } from '@orvanta/contract'
+import type { AppDeps } from '../core/deps'
+
+export const REMARK_ENDPOINT = '/shopapi/order/orderRemark'
+export const REMARK_MAX_LENGTH = 200
+
+export interface RemarkOrder {
+  order_id?: number | string
+  remark?: string | null
+}
+
+export function createOrderRemarkDialog(deps: AppDeps, order: () => RemarkOrder | null | undefined) {
+  const state = reactive({ visible: false, remark: '', repeatFlag: false })
+  let callback: (() => void) | null = null
+
+  function show(cb?: () => void) {
+    callback = typeof cb === 'function' ? cb : null
+    state.remark = String(order()?.remark ?? '')
+    state.repeatFlag = false
+    state.visible = true
+  }
+
+  function close() {
+    state.visible = false
+  }
+
+  /** Saves the remark; resolves true when the dialog may close. */
+  function save(): Promise<boolean> {
+    const current = order()
+    const remark = state.remark.trim()
+    if (!current || current.order_id === undefined || current.order_id === '') {
+      close()
+      return Promise.resolve(true)
+    }
+    if (remark === String(current.remark ?? '').trim()) {
+      close()
+      return Promise.resolve(true)
+    }
+    if (remark.length > REMARK_MAX_LENGTH) {
+      deps.util.showToast({ title: `备注不能超过${REMARK_MAX_LENGTH}个字` })
+      return Promise.resolve(false)
+    }
+    if (state.repeatFlag) return Promise.resolve(false)
+    state.repeatFlag = true
+    return new Promise((resolve) => {
+      deps.api.sendRequest({
+        url: REMARK_ENDPOINT,
+        data: { order_id: current.order_id, remark },
+        success(res: Envelope) {
+          state.repeatFlag = false
+          if (res.code === 0) {
+            deps.util.showToast({ title: res.message || '备注已保存' })
+            close()
+            resolve(true)
+            callback?.()
+          } else {
+            deps.util.showToast({ title: res.message || '备注保存失败' })
+            resolve(false)
+          }
+        },
+        fail() {
+          state.repeatFlag = false
+          deps.util.showToast({ title: '网络异常，备注未保存' })
+          resolve(false)
+        },
+      })
+    })
+  }
+
+  return { state, show, close, save }
+}

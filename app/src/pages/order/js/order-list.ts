@@ -1,0 +1,425 @@
+/**
+ * The order list ("订单" tab): the condition lists, the search and the filter drawer, the paged cards
+ * and the order actions of each card.
+ *
+ * The view binds the paged list once with `bindList(listComponent)`; the screen restarts it at page 1
+ * through that handle (the list asks for page 1 on the first show, after the status hand-over).
+ */
+import { reactive } from 'vue'
+import type { Envelope } from '@orvanta/contract'
+import type { CoverHandle } from '../../../core/cover'
+import type { AppDeps } from '../../../core/deps'
+import type { Mescroll } from '../../../core/paging'
+import { convertCondition, nameEntries, type ConditionEntry, type OrderCondition } from './order-condition'
+import { createOrderActions, NO_REPLY_MESSAGE, type OrderId } from './order-actions'
+import { detailTemplate, parseOrderRecord, type OrderGoodsLine, type OrderRecord } from './order-record'
+
+export const ORDER_LIST_ROUTE = '/pages/order/list'
+export const PAGE_SIZE = 8
+export const DATE_ORDER_MESSAGE = '开始时间不能大于结束时间'
+
+export const SETTLEMENT_LIST: readonly ConditionEntry[] = Object.freeze([
+  { type: 0, name: '全部' },
+  { type: 1, name: '已结算' },
+  { type: 2, name: '未结算' },
+])
+
+export type CurrName =
+  | 'order_label_list'
+  | 'order_type_list'
+  | 'order_status_list'
+  | 'promotion_type'
+  | 'pay_type_list'
+  | 'order_from_list'
+  | 'settlement_list'
+
+export type FormField =
+  | 'order_label'
+  | 'search'
+  | 'start_time'
+  | 'end_time'
+  | 'order_type'
+  | 'order_status'
+  | 'promotion_type'
+  | 'pay_type'
+  | 'order_from'
+  | 'settlement_state'
+
+export type FormData = Record<FormField, string | number>
+
+/** The drawer's tag groups after the search type: label, list, field, whether a "全部" tag leads. */
+export const FILTER_GROUPS: readonly { label: string; list: CurrName; field: FormField; all: boolean }[] = [
+  { label: '订单类型', list: 'order_type_list', field: 'order_type', all: false },
+  { label: '订单状态', list: 'order_status_list', field: 'order_status', all: true },
+  { label: '营销类型', list: 'promotion_type', field: 'promotion_type', all: true },
+  { label: '付款方式', list: 'pay_type_list', field: 'pay_type', all: true },
+  { label: '订单来源', list: 'order_from_list', field: 'order_from', all: true },
+  { label: '结算状态', list: 'settlement_list', field: 'settlement_state', all: false },
+]
+
+const emptyForm = (): FormData => ({
+  order_label: '',
+  search: '',
+  start_time: '',
+  end_time: '',
+  order_type: '',
+  order_status: '',
+  promotion_type: '',
+  pay_type: '',
+  order_from: '',
+  settlement_state: '',
+})
+
+const zeroCurr = (): Record<CurrName, number> => ({
+  order_label_list: 0,
+  order_type_list: 0,
+  order_status_list: 0,
+  promotion_type: 0,
+  pay_type_list: 0,
+  order_from_list: 0,
+  settlement_list: 0,
+})
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** A picker event (`detail.value`) or the picked value itself. */
+export type PickerEvent = { detail: { value: string | number } } | string | number
+const pickedValue = (e: PickerEvent) => (typeof e === 'object' && e !== null ? e.detail.value : e)
+
+export interface CardButton {
+  action: string
+  title: string
+  run: () => void
+}
+
+export interface ListHandle {
+  resetUpScroll(): void
+}
+
+export interface RemarkDialogHandle {
+  show(callback: () => void): void
+}
+
+export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
+  const actions = createOrderActions(deps)
+  const state = reactive({
+    showScreen: false,
+    orderCondition: { order_label_list: [], order_status_list: [] } as OrderCondition,
+    orderConditionCurr: zeroCurr(),
+    settlement_list: SETTLEMENT_LIST as ConditionEntry[],
+    formData: emptyForm(),
+    orderList: [] as OrderRecord[],
+    order: { remark: '' } as Partial<OrderRecord>,
+    /** The busy guard of the order actions. */
+    actions: actions.state,
+  })
+
+  let list: ListHandle | null = null
+  let remarkDialog: RemarkDialogHandle | null = null
+  let mescroll: Mescroll | null = null
+  /** Counts page-1 requests: a reply of an earlier round (before a restart) is not shown. */
+  let round = 0
+
+  function bindList(handle: ListHandle | null) {
+    list = handle
+  }
+  function bindRemarkDialog(handle: RemarkDialogHandle | null) {
+    remarkDialog = handle
+  }
+
+  /** Starts the list again at page 1. */
+  function restart() {
+    list?.resetUpScroll()
+  }
+
+  // ---- condition lists -------------------------------------------------------------------------
+
+  function getCondition() {
+    deps.api.sendRequest<Record<string, unknown> | null>({
+      url: '/shopapi/order/condition',
+      success(res) {
+        if (res.code !== 0 || !res.data || typeof res.data !== 'object') return
+        state.orderCondition = convertCondition(res.data)
+        // A status handed over before the lists arrived gets its tab highlighted now.
+        if (state.formData.order_status !== '' && state.orderConditionCurr.order_status_list === 0) {
+          state.orderConditionCurr.order_status_list = findCurr(state.formData.order_status)
+        }
+      },
+    })
+  }
+
+  /** 1-based position of the status whose key equals `value` (loosely: "1" equals 1); 0 for none. */
+  function findCurr(value: unknown): number {
+    const index = state.orderCondition.order_status_list.findIndex((e) => String(e.type) === String(value))
+    return index + 1
+  }
+
+  // ---- lifecycle -------------------------------------------------------------------------------
+
+  function onLoad() {
+    getCondition()
+  }
+
+  function onShow() {
+    const handed = deps.storage.get('order_id')
+    if (handed !== '' && handed !== null && handed !== undefined) {
+      state.formData.order_status = String(handed)
+      state.orderConditionCurr.order_status_list = findCurr(handed)
+      deps.storage.remove('order_id')
+    }
+    if (!deps.util.checkToken(ORDER_LIST_ROUTE)) return
+    void deps.store.dispatch('getShopInfo')
+    restart()
+    actions.setActionCallback(restart)
+  }
+
+  // ---- paging ----------------------------------------------------------------------------------
+
+  function getListData(page: Mescroll) {
+    const form = state.formData
+    if (form.order_label === '') form.order_label = 'order_no'
+    if (form.order_type === '') form.order_type = 'all'
+    mescroll = page
+    if (page.num === 1) round++
+    const mine = round
+    deps.api.sendRequest<{ list?: unknown } | null>({
+      url: '/shopapi/order/lists',
+      data: { page_size: page.size, page: page.num, ...form },
+      success(res: Envelope<{ list?: unknown } | null>) {
+        let records: Record<string, unknown>[] = []
+        if (res.code === 0 && res.data) {
+          records = Array.isArray(res.data.list) ? (res.data.list as Record<string, unknown>[]) : []
+        } else {
+          deps.util.showToast({ title: res.message || '订单加载失败' })
+        }
+        page.endSuccess(records.length)
+        if (mine !== round) return
+        if (page.num === 1) state.orderList = []
+        state.orderList.push(...records.map(parseOrderRecord))
+        cover.hide()
+      },
+      fail() {
+        page.endErr()
+        if (mine !== round) return
+        deps.util.showToast({ title: NO_REPLY_MESSAGE })
+        if (page.num === 1 && state.orderList.length === 0) cover.fail(restart)
+        else cover.hide()
+      },
+    })
+  }
+
+  // ---- search and filters ----------------------------------------------------------------------
+
+  function bindPickerChange(e: PickerEvent) {
+    const index = Number(pickedValue(e))
+    const entry = state.orderCondition.order_label_list[index]
+    if (!entry) return
+    state.orderConditionCurr.order_label_list = index
+    state.formData.order_label = entry.type
+  }
+
+  /** The placeholder of the search inputs. */
+  function searchPlaceholder(): string {
+    const entry = state.orderCondition.order_label_list[state.orderConditionCurr.order_label_list]
+    return '请输入' + (entry?.name ?? '')
+  }
+
+  function bindTimeStartChange(e: PickerEvent) {
+    const value = String(pickedValue(e))
+    const end = String(state.formData.end_time)
+    if (end !== '' && value >= end) return deps.util.showToast({ title: DATE_ORDER_MESSAGE })
+    state.formData.start_time = value
+  }
+
+  function bindTimeEndChange(e: PickerEvent) {
+    const value = String(pickedValue(e))
+    const start = String(state.formData.start_time)
+    if (start !== '' && value <= start) return deps.util.showToast({ title: DATE_ORDER_MESSAGE })
+    state.formData.end_time = value
+  }
+
+  /** Today, YYYY-MM-DD in local time. */
+  function getNowDate(): string {
+    return dateText(new Date())
+  }
+
+  /** The date `days` calendar days before today, YYYY-MM-DD in local time. */
+  function getDay(days: number): string {
+    const now = new Date()
+    return dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days))
+  }
+
+  function dateSelect(days: number) {
+    state.formData.start_time = getDay(days)
+    state.formData.end_time = getNowDate()
+  }
+
+  /** Whether the chosen range is the quick range of `days` (for the tag's highlight). */
+  function isDateRange(days: number): boolean {
+    return state.formData.start_time === getDay(days) && state.formData.end_time === getNowDate()
+  }
+
+  function listOf(name: CurrName): ConditionEntry[] {
+    return name === 'settlement_list' ? state.settlement_list : (state.orderCondition[name] ?? [])
+  }
+
+  function uTag(index: number, listName: CurrName, fieldName: FormField) {
+    const entries = listOf(listName)
+    if (listName === 'order_type_list') {
+      const entry = (state.orderCondition.order_type_list ?? [])[index]
+      if (!entry) return
+      state.orderCondition.order_status_list = nameEntries(entry.status)
+      state.orderConditionCurr.order_status_list = 0
+      state.formData.order_status = ''
+      state.formData.order_type = entry.type
+      state.orderConditionCurr.order_type_list = index
+      restart()
+      return
+    }
+    if (listName === 'settlement_list') {
+      const entry = entries[index]
+      if (!entry) return
+      state.formData.settlement_state = entry.type
+    } else if (index === 0) {
+      state.formData[fieldName] = ''
+    } else {
+      const entry = entries[index - 1]
+      if (!entry) return
+      state.formData[fieldName] = entry.type
+    }
+    state.orderConditionCurr[listName] = index
+  }
+
+  function tabChange(index: number) {
+    const entry = state.orderCondition.order_status_list[index - 1]
+    state.formData.order_status = index === 0 || !entry ? '' : entry.type
+    state.orderConditionCurr.order_status_list = index === 0 || !entry ? 0 : index
+    restart()
+  }
+
+  function screenData() {
+    state.showScreen = false
+    restart()
+  }
+
+  function resetData() {
+    state.formData = emptyForm()
+    state.orderConditionCurr = zeroCurr()
+  }
+
+  function searchOrder() {
+    restart()
+  }
+
+  // ---- cards -----------------------------------------------------------------------------------
+
+  function defaultGoodsImg(): string {
+    return deps.util.getDefaultImage().default_goods_img
+  }
+
+  function imgError(orderIndex: number, goodsIndex: number) {
+    const line = state.orderList[orderIndex]?.order_goods[goodsIndex]
+    if (!line) return
+    const fallback = defaultGoodsImg()
+    // When the default image fails as well, the row draws its own placeholder instead of a broken image.
+    if (line.sku_image === fallback || !fallback) line.img_broken = true
+    else line.sku_image = fallback
+  }
+
+  /** The address of a goods row's image: the medium size, or the fallback once it failed. */
+  function goodsImage(line: Pick<OrderGoodsLine, 'sku_image'>): string {
+    const fallback = defaultGoodsImg()
+    if (!line.sku_image || line.sku_image === fallback) return deps.util.img(fallback)
+    return deps.util.img(line.sku_image, { size: 'mid' })
+  }
+
+  function orderRemark(order: OrderRecord) {
+    // A deep copy: the dialog edits it without touching the card.
+    state.order = JSON.parse(JSON.stringify(order)) as OrderRecord
+    remarkDialog?.show(restart)
+  }
+
+  function makePhoneCall(mobile: string | undefined) {
+    if (!mobile) return
+    deps.device.makePhoneCall(String(mobile)).catch(() => undefined)
+  }
+
+  function toDetail(order: Pick<OrderRecord, 'order_id' | 'order_type'>) {
+    const template = detailTemplate(order.order_type)
+    if (!template) return
+    deps.util.redirectTo('/pages/order/detail/' + template, { order_id: order.order_id, template })
+  }
+
+  function goRefundOrderList() {
+    deps.util.redirectTo('/pages/order/refund/list')
+  }
+
+  /**
+   * The card's buttons after "备注": one per action entry of the server, then "线下支付" for an unpaid
+   * order and "提货" for a store pick-up order awaiting pick-up. `run` never opens the detail screen.
+   */
+  function cardButtons(order: OrderRecord): CardButton[] {
+    const list: CardButton[] = order.order_status_action.action.map((a) => ({
+      action: a.action,
+      title: a.title,
+      run: () => orderAction(a.action, order.order_id),
+    }))
+    if (Number(order.order_status) === 0 && String(order.order_status) !== '') {
+      list.push({ action: 'offlinePay', title: '线下支付', run: () => actions.offlinePay(order.order_id) })
+    }
+    if (Number(order.order_type) === 2 && Number(order.order_status) === 2) {
+      list.push({
+        action: 'storeOrderTakedelivery',
+        title: '提货',
+        run: () => actions.storeOrderTakedelivery(order.order_id),
+      })
+    }
+    return list
+  }
+
+  function orderAction(name: string, orderId: OrderId) {
+    actions.orderAction(name, orderId)
+  }
+
+  return {
+    state,
+    actions,
+    bindList,
+    bindRemarkDialog,
+    onLoad,
+    onShow,
+    getCondition,
+    findCurr,
+    getListData,
+    bindPickerChange,
+    searchPlaceholder,
+    bindTimeStartChange,
+    bindTimeEndChange,
+    dateSelect,
+    getNowDate,
+    getDay,
+    isDateRange,
+    listOf,
+    uTag,
+    tabChange,
+    screenData,
+    resetData,
+    searchOrder,
+    imgError,
+    goodsImage,
+    orderRemark,
+    orderAction,
+    cardButtons,
+    offlinePay: actions.offlinePay,
+    storeOrderTakedelivery: actions.storeOrderTakedelivery,
+    goRefund: actions.goRefund,
+    makePhoneCall,
+    toDetail,
+    goRefundOrderList,
+    /** The paging object last handed over (for tests and restarts). */
+    paging: () => mescroll,
+  }
+}
+
+export type OrderListScreen = ReturnType<typeof createOrderListScreen>

@@ -1,0 +1,194 @@
+/**
+ * The packages of an order (`pages/order/logistics`), reached from the courier order detail: each
+ * package with its goods, express company, tracking number and tracking trace as the server gives
+ * them. "修改物流" hands the package to the logistics edit screen under `editLogistics`.
+ */
+import { reactive } from 'vue'
+import type { Envelope } from '@orvanta/contract'
+import type { CoverHandle } from '../../core/cover'
+import type { AppDeps } from '../../core/deps'
+import type { Query } from '../../core/lifecycle'
+import { NO_REPLY_MESSAGE } from './js/order-actions'
+
+export const PACKAGE_URL = '/shopapi/order/package'
+export const EDIT_LOGISTICS_ROUTE = '/pages/order/edit_logistics'
+
+export interface PackageGoods {
+  order_goods_id?: number
+  sku_image?: string
+  sku_name?: string
+  goods_name?: string
+  num?: number
+  [key: string]: unknown
+}
+
+export interface TraceStep {
+  datetime?: string
+  time?: number
+  remark: string
+  [key: string]: unknown
+}
+
+export interface PackageTrace {
+  success: boolean
+  /** "已揽收", "运输中", "派送中", "已签收"; "" without logistics data. */
+  status_name: string
+  reason: string
+  list: TraceStep[]
+}
+
+export interface OrderPackage {
+  id: number
+  order_id: number
+  package_name: string
+  delivery_type: number
+  delivery_no: string
+  express_company_id: number
+  express_company_name: string
+  delivery_time?: number
+  goods_list: PackageGoods[]
+  trace: PackageTrace
+  [key: string]: unknown
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The trace as the server gives it, made safe to draw: the newest step first as sent. */
+export function parseTrace(value: unknown): PackageTrace {
+  const obj =
+    value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  const list = Array.isArray(obj.list) ? obj.list : Array.isArray(value) ? value : []
+  return {
+    success: obj.success === undefined ? list.length > 0 : !!obj.success && obj.success !== 'false',
+    status_name: text(obj.status_name),
+    reason: text(obj.reason),
+    list: list
+      .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
+      .map((e) => ({ ...e, remark: text(e.remark ?? e.context) })),
+  }
+}
+
+export function parsePackage(raw: Record<string, unknown>, index: number): OrderPackage {
+  const goods = Array.isArray(raw.goods_list) ? (raw.goods_list as PackageGoods[]) : []
+  return {
+    ...raw,
+    id: Number(raw.id) || 0,
+    order_id: Number(raw.order_id) || 0,
+    package_name: text(raw.package_name) || `包裹${index + 1}`,
+    delivery_type: Number(raw.delivery_type) === 0 ? 0 : 1,
+    delivery_no: text(raw.delivery_no),
+    express_company_id: Number(raw.express_company_id) || 0,
+    express_company_name: text(raw.express_company_name),
+    goods_list: goods,
+    trace: parseTrace(raw.trace),
+  }
+}
+
+export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
+  const state = reactive({
+    orderId: 0,
+    packageList: [] as OrderPackage[],
+    /** The package tab on display. */
+    current: 0,
+    loadError: '',
+  })
+  let loaded = false
+  let round = 0
+
+  function route() {
+    return `/pages/order/logistics?order_id=${state.orderId}`
+  }
+
+  function getPackageList() {
+    const mine = ++round
+    deps.api.sendRequest<unknown>({
+      url: PACKAGE_URL,
+      data: { order_id: state.orderId },
+      success(res: Envelope<unknown>) {
+        if (mine !== round) return
+        if (res.code === 0 && Array.isArray(res.data)) {
+          state.packageList = (res.data as Record<string, unknown>[]).map(parsePackage)
+          if (state.current >= state.packageList.length) state.current = 0
+          state.loadError = ''
+          loaded = true
+          cover.hide()
+          return
+        }
+        if (loaded) return deps.util.showToast({ title: res.message || '物流信息加载失败' })
+        state.loadError = res.message || '物流信息加载失败'
+        cover.hide()
+      },
+      fail() {
+        if (mine !== round) return
+        if (loaded) return deps.util.showToast({ title: NO_REPLY_MESSAGE })
+        cover.fail(retry)
+      },
+    })
+  }
+
+  function retry() {
+    cover.show()
+    getPackageList()
+  }
+
+  function onLoad(query: Query = {}) {
+    state.orderId = Number(query.order_id) || 0
+  }
+
+  /** Loads on every show, so that a changed tracking number shows on coming back from the edit. */
+  function onShow() {
+    if (!deps.util.checkToken(route())) return
+    getPackageList()
+  }
+
+  function tabChange(index: number) {
+    state.current = index
+  }
+
+  function editLogistics(pkg: OrderPackage) {
+    deps.storage.setJson('editLogistics', {
+      id: pkg.id,
+      order_id: pkg.order_id || state.orderId,
+      delivery_type: pkg.delivery_type,
+      delivery_no: pkg.delivery_no,
+      express_company_id: pkg.express_company_id,
+      express_company_name: pkg.express_company_name,
+      package_name: pkg.package_name,
+      goods_list: pkg.goods_list,
+    })
+    deps.util.redirectTo(EDIT_LOGISTICS_ROUTE)
+  }
+
+  function copy(value: string) {
+    if (value) deps.util.copy(value)
+  }
+
+  function goodsImage(goods: PackageGoods): string {
+    return deps.util.img(goods.sku_image || deps.util.getDefaultImage().default_goods_img, { size: 'mid' })
+  }
+
+  /** The time of a trace step: the server's seconds, or its own text. */
+  function stepTime(step: TraceStep): string {
+    return step.time ? deps.util.timeStampTurnTime(step.time) : text(step.datetime)
+  }
+
+  function goBack() {
+    deps.util.goBack('/pages/order/list')
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    getPackageList,
+    retry,
+    tabChange,
+    editLogistics,
+    copy,
+    goodsImage,
+    stepTime,
+    goBack,
+  }
+}
+
+export type LogisticsScreen = ReturnType<typeof createLogisticsScreen>

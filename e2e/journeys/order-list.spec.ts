@@ -1,0 +1,243 @@
+/**
+ * The order list against the reference server: filtering by order type and by a date range, searching by
+ * order number, one request for a double tap, and extending the receipt time through its dialog.
+ */
+import type { Locator, Page, Request, Response } from '@playwright/test'
+import { activeScreen, expect, expectNoStuckCover, openRoute, shot, signIn, test } from '../support/app'
+
+const LIST = 'pages/order/list'
+
+interface ListedOrder {
+  order_id: number
+  order_no: string
+  order_type: number
+  order_status: number | string
+  create_time: number
+  remark: string
+}
+
+/** The form parameters of a request. */
+function paramsOf(request: Request): URLSearchParams {
+  return new URLSearchParams(request.postData() ?? '')
+}
+
+const isListRequest = (r: Request) => r.url().includes('/shopapi/order/lists') && r.method() === 'POST'
+
+/** Runs `act` and returns the page-1 list request it caused, with its reply's orders. */
+async function listReload(page: Page, act: () => Promise<unknown>) {
+  const replied = page.waitForResponse(
+    (r: Response) => isListRequest(r.request()) && paramsOf(r.request()).get('page') === '1',
+  )
+  await act()
+  const response = await replied
+  const body = (await response.json()) as { code: number; data: { list: ListedOrder[] } }
+  expect(body.code).toBe(0)
+  return { params: paramsOf(response.request()), orders: body.data.list }
+}
+
+async function openList(page: Page) {
+  await signIn(page)
+  const first = listReload(page, () => openRoute(page, LIST))
+  const result = await first
+  await expectNoStuckCover(page)
+  return result
+}
+
+const screen = (page: Page) => activeScreen(page)
+const cards = (page: Page) => screen(page).getByTestId('order-card')
+const drawer = (page: Page) => page.getByTestId('filter-drawer')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Counts the requests to `path` from now on. */
+function countRequests(page: Page, path: string) {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r)
+  })
+  return seen
+}
+
+/** Turns a picker column to the option `text`, tapping visible neighbours as a person would. */
+async function pickOption(column: Locator, text: string) {
+  const selected = column.locator('.van-picker-column__item--selected')
+  for (let i = 0; i < 60; i++) {
+    const texts = (await column.locator('.van-picker-column__item').allInnerTexts()).map((t) => t.trim())
+    const from = texts.indexOf((await selected.innerText()).trim())
+    const to = texts.indexOf(text)
+    expect(to, `option ${text}`).toBeGreaterThanOrEqual(0)
+    if (from === to) return
+    const next = from + Math.max(-2, Math.min(2, to - from))
+    await column.locator('.van-picker-column__item').nth(next).click()
+    await expect(selected).toHaveText(texts[next])
+  }
+  throw new Error(`could not turn the picker to ${text}`)
+}
+
+/** Opens the status tab `name` and waits for its first page. */
+async function openTab(page: Page, name: string) {
+  return listReload(page, () => screen(page).locator('.van-tab').filter({ hasText: name }).first().click())
+}
+
+test.describe('order list', () => {
+  test('filters by order type: the status tabs follow the type and only that type is listed', async ({
+    page,
+  }) => {
+    const start = await openList(page)
+    expect(start.params.get('order_type')).toBe('all')
+    expect(start.params.get('order_label')).toBe('order_no')
+    await expect(cards(page).first()).toBeVisible()
+    await shot(page, 'order-list')
+
+    await screen(page).getByTestId('filter-open').click()
+    await expect(drawer(page)).toBeVisible()
+    await shot(page, 'order-list-filter-drawer')
+    const typeGroup = drawer(page).locator('[data-group="order_type_list"] .ol-tag')
+    await expect(typeGroup.nth(1)).toBeVisible()
+    const typeName = (await typeGroup.nth(1).innerText()).trim()
+
+    // Choosing an order type reloads at once, without "确定".
+    const byType = await listReload(page, () => typeGroup.nth(1).click())
+    const type = byType.params.get('order_type')
+    expect(type).not.toBe('all')
+    expect(byType.params.get('order_status')).toBe('')
+    expect(byType.orders.length).toBeGreaterThan(0)
+    for (const order of byType.orders) expect(String(order.order_type)).toBe(type)
+    await expect(typeGroup.nth(1)).toHaveClass(/ol-tag--on/)
+
+    await drawer(page).getByTestId('filter-confirm').click()
+    await expect(drawer(page)).toBeHidden()
+    await expect(cards(page)).toHaveCount(Math.min(byType.orders.length, 8))
+    await shot(page, `order-list-type-${typeName}`)
+
+    // "重置" + "确定" goes back to every type.
+    await screen(page).getByTestId('filter-open').click()
+    await drawer(page).getByTestId('filter-reset').click()
+    const reset = await listReload(page, () => drawer(page).getByTestId('filter-confirm').click())
+    expect(reset.params.get('order_type')).toBe('all')
+    expect(reset.params.get('order_label')).toBe('order_no')
+  })
+
+  test('filters by a date range: "近7天" sends the range and lists only orders inside it', async ({
+    page,
+  }) => {
+    await openList(page)
+    await screen(page).getByTestId('filter-open').click()
+    await drawer(page).getByText('近7天', { exact: true }).click()
+    const startText = (await drawer(page).getByTestId('start-date').innerText()).trim()
+    const endText = (await drawer(page).getByTestId('end-date').innerText()).trim()
+    expect(startText).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(endText).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    const days = (Date.parse(endText) - Date.parse(startText)) / 86_400_000
+    expect(days).toBe(7)
+    await shot(page, 'order-list-date-range')
+
+    const ranged = await listReload(page, () => drawer(page).getByTestId('filter-confirm').click())
+    expect(ranged.params.get('start_time')).toBe(startText)
+    expect(ranged.params.get('end_time')).toBe(endText)
+    // The server reads the dates in the shop's time zone (the journeys run in Asia/Shanghai).
+    expect(ranged.orders.length).toBeGreaterThan(0)
+    const from = Date.parse(startText + 'T00:00:00+08:00') / 1000
+    const to = Date.parse(endText + 'T23:59:59+08:00') / 1000
+    for (const order of ranged.orders) {
+      expect(order.create_time).toBeGreaterThanOrEqual(from)
+      expect(order.create_time).toBeLessThanOrEqual(to)
+    }
+
+    // An end date equal to the start is refused and the range keeps its value.
+    await screen(page).getByTestId('filter-open').click()
+    await drawer(page).getByTestId('end-date').click()
+    const columns = page.locator('.van-picker-column')
+    await expect(columns).toHaveCount(3)
+    for (const [i, part] of startText.split('-').entries()) await pickOption(columns.nth(i), part)
+    await page.locator('.van-picker__confirm').click()
+    await expect(toast(page, '开始时间不能大于结束时间')).toBeVisible()
+    await expect(drawer(page).getByTestId('end-date')).toHaveText(endText)
+    await shot(page, 'order-list-date-refused')
+  })
+
+  test('searches by order number', async ({ page }) => {
+    const start = await openList(page)
+    const wanted = start.orders[start.orders.length - 1]
+    const input = screen(page).getByTestId('search-input')
+    await expect(input).toHaveAttribute('placeholder', /^请输入/)
+    await input.fill(wanted.order_no)
+    const found = await listReload(page, () => input.press('Enter'))
+    expect(found.params.get('search')).toBe(wanted.order_no)
+    expect(found.params.get('order_label')).toBe('order_no')
+    expect(found.orders.map((o) => o.order_no)).toEqual([wanted.order_no])
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).first()).toContainText(wanted.order_no)
+    await shot(page, 'order-list-search')
+
+    await input.fill('NO-SUCH-ORDER-000')
+    const none = await listReload(page, () => screen(page).getByTestId('search-icon').click())
+    expect(none.orders).toEqual([])
+    await expect(screen(page).getByTestId('empty-state')).toContainText('暂无订单数据')
+  })
+
+  test('a double tap on "线下支付" sends one request and the list reloads', async ({ page }) => {
+    await openList(page)
+    const unpaid = await openTab(page, '待付款')
+    expect(unpaid.params.get('order_status')).toBe('0')
+    expect(unpaid.orders.length).toBeGreaterThan(0)
+    const target = unpaid.orders[unpaid.orders.length - 1]
+    const card = cards(page).filter({ hasText: target.order_no })
+    const pay = card.locator('[data-action="offlinePay"]')
+    await expect(pay).toBeVisible()
+
+    const sent = countRequests(page, '/shopapi/order/offlinePay')
+    const after = await listReload(page, () => pay.dblclick())
+    expect(sent).toHaveLength(1)
+    expect(paramsOf(sent[0]).get('order_id')).toBe(String(target.order_id))
+    expect(after.orders.map((o) => o.order_id)).not.toContain(target.order_id)
+    await expectNoStuckCover(page)
+    await shot(page, 'order-list-after-offline-pay')
+  })
+
+  test('extends the receipt time through the dialog; cancel sends nothing', async ({ page }) => {
+    await openList(page)
+    const shipped = await openTab(page, '已发货')
+    expect(shipped.orders.length).toBeGreaterThan(0)
+    const button = screen(page).locator('[data-action="extendTakeDelivery"]').first()
+    await expect(button).toBeVisible()
+    const sent = countRequests(page, '/shopapi/order/extendtakedelivery')
+
+    await button.click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '操作提示' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('确定要延长该订单的收货时间吗？')
+    await expect(dialog).toContainText('单次延长收货可以延迟三天的自动收货时间')
+    await shot(page, 'order-list-extend-dialog')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await page.waitForTimeout(300)
+    expect(sent).toHaveLength(0)
+
+    await button.click()
+    await expect(dialog).toBeVisible()
+    await listReload(page, () => dialog.getByRole('button', { name: '确定' }).click())
+    expect(sent).toHaveLength(1)
+    await expectNoStuckCover(page)
+    await shot(page, 'order-list-after-extend')
+  })
+
+  test('edits the seller remark of a card through the remark dialog', async ({ page }) => {
+    const start = await openList(page)
+    const target = start.orders[0]
+    const card = cards(page).filter({ hasText: target.order_no })
+    const remark = `电话联系后再发货 ${Date.now() % 10000}`
+
+    await card.getByTestId('action-remark').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '卖家备注' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByTestId('remark-input').locator('textarea').fill(remark)
+    await shot(page, 'order-list-remark-dialog')
+    const saved = page.waitForRequest((r) => r.url().includes('/shopapi/order/orderRemark'))
+    const reload = listReload(page, () => dialog.getByRole('button', { name: '确定' }).click())
+    expect(paramsOf(await saved).get('remark')).toBe(remark)
+    const after = await reload
+    expect(after.orders.find((o) => o.order_id === target.order_id)).toMatchObject({ remark })
+    await expect(dialog).toBeHidden()
+    await expect(card).toContainText('卖家备注：' + remark)
+  })
+})
