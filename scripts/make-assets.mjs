@@ -858,118 +858,339 @@ function shopLogo(kind) {
   )
 }
 
-/** A demo goods picture: the product on a soft background with a floor shadow. */
-function goodsPicture(bg, art) {
+/**
+ * A demo goods picture: the product on a soft background with a floor shadow. `defs` adds gradients for
+ * the product; `#drop` is a soft shadow that lifts a part off what lies behind it.
+ */
+function goodsPicture(bg, art, { defs = '', floor = true } = {}) {
   return svg(
     400,
     400,
-    `<defs>${lin('bg', bg[0], bg[1], 1, 1)}</defs><rect width="400" height="400" fill="url(#bg)"/>` +
+    `<defs>${lin('bg', bg[0], bg[1], 1, 1)}${shadow('drop', 6, 8, 0.16, '#27324A')}${defs}</defs>` +
+      `<rect width="400" height="400" fill="url(#bg)"/>` +
       `<circle cx="330" cy="70" r="90" fill="#fff" opacity=".35"/><circle cx="60" cy="350" r="70" fill="#fff" opacity=".3"/>` +
-      `<ellipse cx="200" cy="326" rx="120" ry="16" fill="#000" opacity=".08"/>${art}`,
+      (floor ? `<ellipse cx="200" cy="326" rx="130" ry="16" fill="#27324A" opacity=".09"/>` : '') +
+      art,
   )
 }
 
+/**
+ * A rounded box seen a little from above and one side: its depth is the front face repeated along
+ * (dx, dy) in the side paint, then the front face on top.
+ */
+function slab(x, y, w, h, r, [dx, dy], side, front) {
+  const steps = Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)))
+  const face = (fx, fy, fill) =>
+    `<rect x="${n(fx)}" y="${n(fy)}" width="${w}" height="${h}" rx="${r}" fill="${fill}"/>`
+  let out = ''
+  for (let i = steps; i > 0; i--) out += face(x + (dx * i) / steps, y + (dy * i) / steps, side)
+  return out + face(x, y, front)
+}
+
+/** A stem earbud around the centre of its head, ear tip to the left. */
+const earbud = (x, y, angle) =>
+  `<g transform="translate(${x} ${y}) rotate(${angle})" filter="url(#drop)">` +
+  `<rect x="-12" y="0" width="24" height="96" rx="12" fill="url(#budStem)"/>` +
+  `<rect x="-12" y="84" width="24" height="12" rx="6" fill="#B9C3D3"/>` +
+  `<ellipse cx="0" cy="0" rx="33" ry="30" fill="url(#budHead)"/>` +
+  `<ellipse cx="-25" cy="6" rx="15" ry="19" fill="#CBD3E1"/>` +
+  `<ellipse cx="8" cy="-13" rx="10" ry="5.5" fill="#46506A"/>` +
+  `<ellipse cx="9" cy="11" rx="13" ry="7" fill="#fff" opacity=".8"/></g>`
+
+/** Keys of a 75 % keyboard, in key units per row; the accent keys are marked with `a`. */
+const KEY_ROWS = [
+  ['1a', ...Array(14).fill('1')],
+  [...Array(13).fill('1'), '2'],
+  ['1.5', ...Array(12).fill('1'), '1.5'],
+  ['1.75', ...Array(11).fill('1'), '2.25a'],
+  ['2.25', ...Array(10).fill('1'), '1.75', '1a'],
+  ['1.25', '1.25', '1.25', '6.25', '1', '1', '1a', '1a', '1a'],
+]
+
+/** The keyboard on a flat 0..300 × 0..136 grid: case, then keycaps with a darker skirt. */
+function keyboardTop() {
+  const U = 18.4
+  let keys = ''
+  KEY_ROWS.forEach((row, r) => {
+    let x = 12
+    const y = 12 + r * U
+    for (const key of row) {
+      const w = parseFloat(key) * U
+      const accent = key.endsWith('a')
+      keys +=
+        `<rect x="${n(x + 1)}" y="${n(y + 1)}" width="${n(w - 2)}" height="${n(U - 2)}" rx="3.5" ` +
+        `fill="${accent ? '#D9560A' : '#B9C1CF'}"/>` +
+        `<rect x="${n(x + 2.6)}" y="${n(y + 1.6)}" width="${n(w - 5.2)}" height="${n(U - 6)}" rx="3" ` +
+        `fill="${accent ? '#FF7A1A' : '#F4F6F9'}"/>`
+      x += w
+    }
+  })
+  return `<rect width="300" height="136" rx="14" fill="#3A4356"/><rect x="6" y="6" width="288" height="124" rx="10" fill="#2A3142"/>${keys}`
+}
+
+/** An air purifier's grille: rows of round holes from (x, y) inside the front panel. */
+const grille = (x, y, cols, rows, gap, r, fill) =>
+  Array.from(
+    { length: rows * cols },
+    (_, i) =>
+      `<circle cx="${n(x + (i % cols) * gap)}" cy="${n(y + Math.floor(i / cols) * gap)}" r="${r}" fill="${fill}"/>`,
+  ).join('')
+
 const GOODS = [
-  // 01 tea: a tea cup with steam and a leaf
+  // 01 noise-cancelling earbuds with their charging case
   goodsPicture(
-    ['#EAF8EF', '#CDEFDA'],
-    `<path d="M170 110c-12 16 12 24 0 42M206 104c-12 16 12 24 0 42M242 110c-12 16 12 24 0 42" fill="none" ${stroke('#8FD4AC', 8)}/>` +
-      `<path d="M276 200h14a34 34 0 0 1 0 68h-22" fill="none" ${stroke('#2BA56F', 14)}/>` +
-      `<path d="M110 180h180v40a90 90 0 0 1-180 0z" fill="#2BC48A"/><rect x="110" y="180" width="180" height="18" rx="9" fill="#5FDDAE"/>` +
-      `<path d="M150 232c20-30 60-30 70-6-24 22-54 22-70 6z" fill="#fff" opacity=".9"/>` +
-      `<ellipse cx="200" cy="316" rx="120" ry="12" fill="#fff" opacity=".9"/>`,
+    ['#EEF2FF', '#CFDBFF'],
+    `<g filter="url(#drop)"><rect x="86" y="176" width="170" height="140" rx="56" fill="url(#caseBody)"/>` +
+      `<path d="M88 222c0-28 26-46 56-46h54c30 0 56 18 56 46z" fill="url(#caseLid)"/></g>` +
+      `<path d="M88 224h166" fill="none" ${stroke('#C3CCDB', 3)}/>` +
+      `<ellipse cx="171" cy="176" rx="60" ry="6" fill="#fff" opacity=".7"/>` +
+      `<circle cx="171" cy="256" r="9" fill="#2BC48A" opacity=".25"/><circle cx="171" cy="256" r="4.5" fill="#2BC48A"/>` +
+      `<path d="M104 250c0 22 10 40 28 50" fill="none" ${stroke('#fff', 6)} opacity=".8"/>` +
+      earbud(262, 132, 14) +
+      earbud(318, 170, 24),
+    {
+      defs:
+        lin('caseBody', '#FFFFFF', '#DCE3EE') +
+        lin('caseLid', '#FFFFFF', '#E8EDF4') +
+        lin('budHead', '#FFFFFF', '#E1E7F0', 1, 1) +
+        lin('budStem', '#FFFFFF', '#D8DFEA', 1, 0),
+    },
   ),
-  // 02 cups: two mugs
+  // 02 GaN wall charger with a USB-C cable plugged in
   goodsPicture(
-    ['#FFF0F2', '#FFD6DC'],
-    `<path d="M246 170h14a28 28 0 0 1 0 56h-14" fill="none" ${stroke('#E8656E', 12)}/>` +
-      `<rect x="150" y="140" width="104" height="160" rx="22" fill="#FF7A82"/><rect x="150" y="164" width="104" height="16" fill="#fff" opacity=".35"/>` +
-      `<path d="M150 206h-12a24 24 0 0 0 0 48h12" fill="none" ${stroke('#5E8EE8', 11)}/>` +
-      `<rect x="140" y="190" width="90" height="122" rx="20" fill="#74AEFF" transform="translate(-40 0)"/>` +
-      `<circle cx="145" cy="250" r="18" fill="#fff" opacity=".85"/>`,
+    ['#EAF8F1', '#C9EEDD'],
+    `<rect x="160" y="86" width="14" height="54" rx="4" fill="url(#prong)"/>` +
+      `<rect x="206" y="86" width="14" height="54" rx="4" fill="url(#prong)"/>` +
+      `<g filter="url(#drop)">${slab(118, 138, 138, 174, 32, [22, -16], 'url(#chargerSide)', 'url(#chargerFront)')}</g>` +
+      `<path d="M136 170v110" fill="none" ${stroke('#fff', 7)} opacity=".9"/>` +
+      `<rect x="168" y="214" width="38" height="13" rx="6.5" fill="#2E3648"/>` +
+      `<rect x="164" y="240" width="46" height="17" rx="4" fill="#2E3648"/><rect x="170" y="244" width="34" height="5" rx="2" fill="#5A657D"/>` +
+      `<path d="M191 268l-10 18h8l-3 14 12-20h-8l3-12z" fill="${BRAND}"/>` +
+      `<path d="M206 187c44 0 72 18 74 58 2 40 8 62 34 62" fill="none" ${stroke('#46506A', 11)}/>` +
+      `<rect x="160" y="170" width="54" height="34" rx="11" fill="url(#plug)" filter="url(#drop)"/>` +
+      `<rect x="196" y="176" width="18" height="22" rx="6" fill="#2E3648"/>` +
+      `<rect x="310" y="295" width="42" height="24" rx="9" fill="url(#plug)"/>` +
+      `<rect x="348" y="300" width="22" height="14" rx="7" fill="url(#prong)"/>`,
+    {
+      defs:
+        lin('chargerFront', '#FFFFFF', '#E4E9F0') +
+        lin('chargerSide', '#D5DCE6', '#B9C3D1', 1, 1) +
+        lin('prong', '#E2E6EC', '#A9B2C0', 1, 0) +
+        lin('plug', '#5A657D', '#3A4356'),
+    },
   ),
-  // 03 shirt
+  // 03 smartwatch with a sport strap and a lit face
   goodsPicture(
-    ['#EEF4FF', '#D6E4FF'],
-    `<path d="M150 96l-70 34 24 58 28-12v130h136V176l28 12 24-58-70-34c-6 22-26 36-50 36s-44-14-50-36z" fill="#3D8BFF"/>` +
-      `<path d="M150 96c6 22 26 36 50 36s44-14 50-36l-14-6c-6 16-20 26-36 26s-30-10-36-26z" fill="#2A6FDB"/>` +
-      `<rect x="170" y="180" width="60" height="40" rx="10" fill="#fff" opacity=".9"/><circle cx="200" cy="200" r="10" fill="#FF6A00"/>`,
+    ['#FFF3EA', '#FFD9BD'],
+    `<path d="M156 130L166 54c2-10 8-14 18-14h32c10 0 16 4 18 14l10 76z" fill="url(#strap)"/>` +
+      `<path d="M156 270l10 52c2 8 8 12 18 12h32c10 0 16-4 18-12l10-52z" fill="url(#strap)"/>` +
+      [304, 320].map((y) => `<ellipse cx="200" cy="${y}" rx="9" ry="5" fill="#1B2130"/>`).join('') +
+      `<path d="M174 50h52" fill="none" ${stroke('#fff', 4)} opacity=".18"/>` +
+      `<rect x="274" y="160" width="14" height="38" rx="6" fill="${BRAND}"/><rect x="274" y="214" width="10" height="26" rx="4" fill="#5A657D"/>` +
+      `<g filter="url(#drop)"><rect x="122" y="108" width="156" height="184" rx="48" fill="url(#watchCase)"/></g>` +
+      `<rect x="130" y="116" width="140" height="168" rx="41" fill="#10141F"/>` +
+      `<rect x="140" y="126" width="120" height="148" rx="33" fill="url(#watchScreen)"/>` +
+      [
+        [42, '#FF5A5F', 0.8],
+        [31, '#2BC48A', 0.62],
+        [20, '#3D8BFF', 0.72],
+      ]
+        .map(
+          ([r, c, f]) =>
+            `<circle cx="200" cy="186" r="${r}" fill="none" stroke="${c}" stroke-width="8" opacity=".22"/>` +
+            `<circle cx="200" cy="186" r="${r}" fill="none" stroke="${c}" stroke-width="8" stroke-linecap="round" ` +
+            `stroke-dasharray="${n(2 * Math.PI * r * f)} 999" transform="rotate(-90 200 186)"/>`,
+        )
+        .join('') +
+      `<path d="M158 250h14l6-12 8 22 8-30 8 28 6-8h34" fill="none" ${stroke('#FF9A3D', 4)}/>` +
+      `<path d="M150 140c10-8 22-12 36-12" fill="none" ${stroke('#fff', 4)} opacity=".25"/>`,
+    {
+      defs:
+        lin('strap', '#4A5670', '#2E3648', 1, 0) +
+        lin('watchCase', '#6B7791', '#2E3648', 1, 1) +
+        `<radialGradient id="watchScreen" cx=".5" cy=".4" r=".7"><stop offset="0" stop-color="#26324D"/>` +
+        `<stop offset="1" stop-color="#0E1320"/></radialGradient>`,
+    },
   ),
-  // 04 sneakers
+  // 04 power bank with its charge LEDs and a cable
   goodsPicture(
-    ['#FFF3EA', '#FFDCC2'],
-    `<path d="M86 268v-70c0-14 14-22 26-16l30 14c12 6 26 6 36-2l14-10c14-10 34 0 40 16 8 22 26 34 52 40l26 6c22 6 34 20 34 38v-4z" fill="#FF6A00"/>` +
-      `<path d="M80 266h268c4 0 8 4 8 8v8c0 8-6 14-14 14H94c-8 0-14-6-14-14z" fill="#fff"/>` +
-      `<rect x="80" y="282" width="276" height="14" rx="7" fill="#E0E0E0"/>` +
-      `<path d="M168 204l20 22M190 196l20 22M212 192l18 22" fill="none" ${stroke('#fff', 7)}/>` +
-      `<path d="M96 236h40" fill="none" ${stroke('#FFB26B', 10)}/>`,
+    ['#FFF1EE', '#FFD5CA'],
+    `<path d="M248 92c0-34 30-52 62-44 30 8 40 40 30 80-10 44-4 96 8 132 8 24-6 46-34 62" fill="none" ${stroke('#46506A', 9)}/>` +
+      `<rect x="236" y="70" width="22" height="34" rx="8" fill="url(#pbPlug)"/>` +
+      `<g filter="url(#drop)">${slab(126, 100, 150, 214, 30, [24, -18], 'url(#pbSide)', 'url(#pbFront)')}</g>` +
+      `<path d="M146 130v150" fill="none" ${stroke('#fff', 7)} opacity=".12"/>` +
+      `<circle cx="201" cy="190" r="34" fill="#fff" opacity=".06"/>` +
+      `<path d="M207 164l-22 34h16l-6 28 24-38h-16l6-24z" fill="${BRAND}"/>` +
+      [0, 1, 2, 3]
+        .map(
+          (i) =>
+            (i < 3 ? `<circle cx="${165 + i * 24}" cy="270" r="9" fill="#2BC48A" opacity=".25"/>` : '') +
+            `<circle cx="${165 + i * 24}" cy="270" r="5" fill="${i < 3 ? '#5FF0B4' : '#5A657D'}"/>`,
+        )
+        .join(''),
+    {
+      defs:
+        lin('pbFront', '#4A5670', '#283041', 1, 1) +
+        lin('pbSide', '#6B7791', '#3A4356', 1, 1) +
+        lin('pbPlug', '#7A869E', '#4A5670'),
+    },
   ),
-  // 05 headphones
+  // 05 mechanical keyboard, from above at an angle, with orange accent keys
   goodsPicture(
-    ['#F3EEFF', '#E0D6FF'],
-    `<path d="M112 230v-40a88 88 0 0 1 176 0v40" fill="none" ${stroke('#8B6CFF', 22)}/>` +
-      `<rect x="92" y="212" width="58" height="96" rx="26" fill="#6F4FE6"/><rect x="250" y="212" width="58" height="96" rx="26" fill="#6F4FE6"/>` +
-      `<rect x="112" y="226" width="26" height="68" rx="13" fill="#AE97FF"/><rect x="262" y="226" width="26" height="68" rx="13" fill="#AE97FF"/>`,
+    ['#FFF8E6', '#FFE7B0'],
+    `<g transform="translate(56 214) rotate(-12) skewX(14) scale(1 .78)">` +
+      `<rect y="16" width="300" height="136" rx="14" fill="#1E2432"/>${keyboardTop()}</g>`,
   ),
-  // 06 honey jar
+  // 06 wireless mouse with its receiver
   goodsPicture(
-    ['#FFF8E6', '#FFEAB8'],
-    `<rect x="142" y="96" width="116" height="34" rx="12" fill="#C97A1A"/><rect x="132" y="124" width="136" height="16" rx="8" fill="#A8620F"/>` +
-      `<path d="M128 150h144c10 0 18 8 18 18v118c0 18-14 32-32 32H142c-18 0-32-14-32-32V168c0-10 8-18 18-18z" fill="#FFB627"/>` +
-      `<path d="M110 190h180v24c-24 0-20 18-40 18s-20-18-40-18-20 18-40 18-20-18-40-18z" fill="#F59E0B"/>` +
-      `<rect x="150" y="226" width="100" height="62" rx="12" fill="#fff"/>` +
-      `<path d="M200 242l14 8v16l-14 8-14-8v-16z" fill="#FFB627"/>`,
+    ['#FFF0F3', '#FFD3DC'],
+    `<g transform="translate(214 196) rotate(16)" filter="url(#drop)">` +
+      `<path d="M0-116c58 0 74 62 74 126 0 62-32 108-74 108s-74-46-74-108c0-64 16-126 74-126z" fill="url(#mouseBody)"/>` +
+      `<path d="M-72-26C-60-100-30-116 0-116s60 16 72 90c-24 10-48 14-72 14s-48-4-72-14z" fill="url(#mouseTop)"/>` +
+      `<path d="M0-114v84" fill="none" ${stroke('#5D7196', 3)}/>` +
+      `<rect x="-9" y="-92" width="18" height="40" rx="9" fill="#3A4356"/><rect x="-4" y="-86" width="8" height="12" rx="4" fill="#8FA2C4"/>` +
+      `<path d="M-54 20c0 40 18 68 40 80" fill="none" ${stroke('#fff', 8)} opacity=".35"/></g>` +
+      `<g transform="translate(96 262) rotate(-20)"><rect x="-14" y="-30" width="28" height="26" rx="4" fill="url(#prongMouse)"/>` +
+      `<rect x="-18" y="-8" width="36" height="46" rx="9" fill="#3A4356"/><rect x="-10" y="-24" width="20" height="6" rx="2" fill="#8F98A8"/></g>` +
+      `<path d="M106 206a30 30 0 0 1 30-22M98 186a52 52 0 0 1 46-34" fill="none" ${stroke('#FF8FA3', 6)}/>`,
+    {
+      defs:
+        lin('mouseBody', '#9FB4D6', '#6B82AA', 1, 1) +
+        lin('mouseTop', '#B7C8E4', '#8EA3C7', 1, 1) +
+        lin('prongMouse', '#E2E6EC', '#A9B2C0', 1, 0),
+    },
   ),
-  // 07 rice bag
+  // 07 4K webcam clipped on a monitor
   goodsPicture(
-    ['#FBF6EC', '#EFE3CB'],
-    `<path d="M130 110c20 10 120 10 140 0l10 24c16 40 16 140 0 170-30 12-130 12-160 0-16-30-16-130 0-170z" fill="#F3E4C3"/>` +
-      `<path d="M126 100c30 14 118 14 148 0l-6 24c-30 10-106 10-136 0z" fill="#D9C08F"/>` +
-      `<rect x="150" y="176" width="100" height="84" rx="14" fill="#2BC48A"/>` +
-      `<path d="M200 190c-8 12-8 28 0 40 8-12 8-28 0-40zM184 204c-2 14 4 26 16 30-2-14-6-24-16-30zM216 204c2 14-4 26-16 30 2-14 6-24 16-30z" fill="#fff"/>`,
+    ['#EEF1F6', '#D4DCE8'],
+    `<g filter="url(#drop)"><rect x="40" y="222" width="320" height="200" rx="18" fill="#2E3648"/></g>` +
+      `<rect x="54" y="236" width="292" height="180" rx="6" fill="url(#monitor)"/>` +
+      `<path d="M70 400l90-96 50 44 40-30 96 82z" fill="#fff" opacity=".35"/><circle cx="112" cy="286" r="16" fill="#fff" opacity=".5"/>` +
+      `<rect x="172" y="196" width="56" height="50" rx="12" fill="url(#clip)" filter="url(#drop)"/>` +
+      `<rect x="184" y="184" width="32" height="24" rx="6" fill="#46506A"/>` +
+      `<g filter="url(#drop)"><rect x="96" y="108" width="208" height="84" rx="42" fill="url(#camBody)"/></g>` +
+      `<rect x="104" y="114" width="192" height="30" rx="15" fill="#fff" opacity=".08"/>` +
+      `<circle cx="200" cy="150" r="36" fill="#10141F"/><circle cx="200" cy="150" r="28" fill="#1F2A44"/>` +
+      `<circle cx="200" cy="150" r="19" fill="url(#lens)"/><circle cx="200" cy="150" r="8" fill="#0A0E17"/>` +
+      `<circle cx="192" cy="142" r="5" fill="#fff" opacity=".75"/>` +
+      `<circle cx="252" cy="150" r="5" fill="#2BC48A"/>` +
+      [124, 136, 148].map((x) => `<circle cx="${x}" cy="150" r="2.6" fill="#5A657D"/>`).join('') +
+      [264, 276].map((x) => `<circle cx="${x}" cy="150" r="2.6" fill="#5A657D"/>`).join(''),
+    {
+      floor: false,
+      defs:
+        lin('monitor', '#9CC4FF', '#5C8FE8', 1, 1) +
+        lin('clip', '#4A5670', '#2E3648') +
+        lin('camBody', '#4A5670', '#232A3A') +
+        `<radialGradient id="lens" cx=".35" cy=".35" r=".8"><stop offset="0" stop-color="#6FA3FF"/>` +
+        `<stop offset=".6" stop-color="#2B3F7A"/><stop offset="1" stop-color="#10141F"/></radialGradient>`,
+    },
   ),
-  // 08 plant
+  // 08 smart desk lamp with its light
   goodsPicture(
-    ['#EAF8F1', '#CFEFE0'],
-    `<path d="M200 220V130" fill="none" ${stroke('#239E6E', 8)}/>` +
-      `<path d="M200 170c-10-40-40-60-80-54 4 40 34 62 80 54z" fill="#2BC48A"/>` +
-      `<path d="M200 150c8-46 40-68 84-62-4 44-36 68-84 62z" fill="#5FDDAE"/>` +
-      `<path d="M200 206c-4-26-24-40-50-36 2 26 22 40 50 36z" fill="#5FDDAE"/>` +
-      `<path d="M140 220h120l-14 90a14 14 0 0 1-14 12h-64a14 14 0 0 1-14-12z" fill="#FF8A4C"/>` +
-      `<rect x="132" y="212" width="136" height="24" rx="10" fill="#FF6A00"/>`,
+    ['#EEF1FA', '#D2DAF0'],
+    `<ellipse cx="250" cy="318" rx="116" ry="20" fill="#FFE7A0" opacity=".7"/>` +
+      `<path d="M184 118h138l48 200H130z" fill="url(#beam)"/>` +
+      `<g filter="url(#drop)"><rect x="106" y="294" width="124" height="26" rx="13" fill="url(#lampBase)"/>` +
+      `<rect x="158" y="96" width="18" height="206" rx="9" fill="url(#lampArm)"/>` +
+      `<rect x="150" y="90" width="180" height="26" rx="13" fill="url(#lampHead)"/></g>` +
+      `<ellipse cx="253" cy="122" rx="78" ry="14" fill="#FFE58F" opacity=".8" filter="url(#glow)"/>` +
+      `<rect x="184" y="110" width="138" height="8" rx="4" fill="#FFF6CF"/>` +
+      `<circle cx="167" cy="103" r="9" fill="#C9D1E0"/><circle cx="202" cy="307" r="5" fill="${BRAND}"/>`,
+    {
+      defs:
+        `<linearGradient id="beam" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE58F" stop-opacity=".85"/>` +
+        `<stop offset="1" stop-color="#FFE58F" stop-opacity="0"/></linearGradient>` +
+        `<filter id="glow" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="8"/></filter>` +
+        lin('lampBase', '#FFFFFF', '#D9DFEA') +
+        lin('lampArm', '#FFFFFF', '#D3DAE6', 1, 0) +
+        lin('lampHead', '#FFFFFF', '#DCE2EC'),
+    },
   ),
-  // 09 desk lamp
+  // 09 air purifier tower with a round display and a grille
   goodsPicture(
-    ['#EEF3FA', '#D8E3F2'],
-    `<path d="M240 140l70 60" fill="none" ${stroke('#FFE28A', 0)}/>` +
-      `<path d="M196 128l82 82-36 36z" fill="#FFE7A3" opacity=".7"/>` +
-      `<path d="M170 300l28-120 58-40" fill="none" ${stroke('#4A5670', 12)}/>` +
-      `<path d="M214 104l60-20 26 62-58 18z" fill="#FF6A00"/><circle cx="198" cy="180" r="12" fill="#4A5670"/>` +
-      `<rect x="120" y="296" width="120" height="22" rx="11" fill="#4A5670"/>`,
+    ['#E6F7FA', '#C6EBF3'],
+    `<path d="M144 40c18-12 38 12 56 0s38 12 56 0M164 18c12-8 24 8 36 0s24 8 36 0" fill="none" ${stroke('#fff', 5)} opacity=".9"/>` +
+      `<g filter="url(#drop)"><rect x="136" y="62" width="128" height="256" rx="40" fill="url(#purBody)"/></g>` +
+      `<rect x="160" y="70" width="80" height="10" rx="5" fill="#C5CEDC"/>` +
+      `<path d="M150 110v170" fill="none" ${stroke('#fff', 7)}/>` +
+      `<circle cx="200" cy="130" r="32" fill="#1F2A44"/><circle cx="200" cy="130" r="24" fill="none" stroke="#5FF0B4" stroke-width="5"/>` +
+      `<circle cx="200" cy="130" r="9" fill="#5FF0B4" opacity=".9"/>` +
+      `<rect x="158" y="180" width="84" height="118" rx="18" fill="#E6EBF2"/>` +
+      grille(169, 194, 6, 9, 12.4, 3.2, '#AEB8C8'),
+    {
+      defs: lin('purBody', '#FFFFFF', '#DCE3EE', 1, 0),
+    },
   ),
-  // 10 backpack
+  // 10 sonic toothbrush on its charging stand
   goodsPicture(
-    ['#E8F8FB', '#CBEFF5'],
-    `<path d="M166 112v-8a34 34 0 0 1 68 0v8" fill="none" ${stroke('#178EA6', 12)}/>` +
-      `<path d="M150 108h100c22 0 40 18 40 40v150c0 12-10 22-22 22H132c-12 0-22-10-22-22V148c0-22 18-40 40-40z" fill="#21B8D6"/>` +
-      `<rect x="136" y="212" width="128" height="86" rx="18" fill="#178EA6"/><rect x="150" y="230" width="100" height="12" rx="6" fill="#5AD6EA"/>` +
-      `<rect x="186" y="150" width="28" height="14" rx="7" fill="#fff" opacity=".8"/>`,
+    ['#F0F7FF', '#D4E6FA'],
+    `<g filter="url(#drop)"><path d="M150 296h100l-6 22h-88z" fill="#C9D3E1"/>` +
+      `<rect x="144" y="284" width="112" height="18" rx="9" fill="url(#stand)"/></g>` +
+      `<g filter="url(#drop)"><rect x="186" y="40" width="28" height="60" rx="14" fill="url(#brushWhite)"/>` +
+      `<rect x="192" y="90" width="16" height="60" rx="8" fill="url(#brushWhite)"/>` +
+      `<path d="M178 144c0-10 8-16 22-16s22 6 22 16l4 138c0 8-6 12-12 12h-28c-6 0-12-4-12-12z" fill="url(#brushBody)"/></g>` +
+      [0, 1, 2, 3, 4]
+        .map(
+          (i) =>
+            `<rect x="170" y="${48 + i * 9}" width="18" height="6" rx="3" fill="${i % 2 ? '#7FC4FF' : '#fff'}"/>`,
+        )
+        .join('') +
+      `<rect x="190" y="166" width="20" height="84" rx="10" fill="#fff" opacity=".9"/>` +
+      `<circle cx="200" cy="184" r="6" fill="#2BC48A"/>` +
+      [206, 220, 234]
+        .map((y, i) => `<circle cx="200" cy="${y}" r="3" fill="${i ? '#C5CEDC' : '#2BC48A'}"/>`)
+        .join('') +
+      `<path d="M186 150v120" fill="none" ${stroke('#fff', 5)} opacity=".45"/>`,
+    {
+      defs:
+        lin('brushBody', '#8FEBC7', '#3FCB94', 1, 0) +
+        lin('brushWhite', '#FFFFFF', '#DCE3EE', 1, 0) +
+        lin('stand', '#FFFFFF', '#DCE3EE'),
+    },
   ),
-  // 11 notebook
+  // 11 mini cube projector with its light beam
   goodsPicture(
-    ['#F4F0FF', '#E2DAFF'],
-    `<rect x="126" y="92" width="164" height="220" rx="16" fill="#8B6CFF"/><rect x="126" y="92" width="30" height="220" rx="12" fill="#6F4FE6"/>` +
-      `<rect x="180" y="130" width="86" height="44" rx="8" fill="#fff"/><rect x="192" y="144" width="62" height="6" rx="3" fill="#C9BCFF"/>` +
-      `<rect x="192" y="156" width="40" height="6" rx="3" fill="#C9BCFF"/>` +
-      `<path d="M252 92v70l14-12 14 12V92z" fill="#FF6A00"/>`,
+    ['#F3EEFF', '#DCD2FF'],
+    `<rect x="256" y="56" width="118" height="118" rx="14" fill="#fff" opacity=".75"/>` +
+      `<path d="M270 160l30-40 20 24 14-14 28 30z" fill="#AE97FF"/><circle cx="290" cy="86" r="10" fill="#FFC36B"/>` +
+      `<g filter="url(#drop)">${slab(84, 184, 136, 130, 30, [24, -18], 'url(#projSide)', 'url(#projFront)')}</g>` +
+      `<circle cx="150" cy="249" r="40" fill="#2E3648"/><circle cx="150" cy="249" r="31" fill="#10141F"/>` +
+      `<path d="M137 234L256 62v112h118L163 264z" fill="url(#projBeam)"/>` +
+      `<circle cx="150" cy="249" r="20" fill="url(#projLens)"/><circle cx="143" cy="242" r="5" fill="#fff" opacity=".8"/>` +
+      [0, 1, 2]
+        .map((i) => `<rect x="198" y="${222 + i * 14}" width="10" height="6" rx="3" fill="#C5CEDC"/>`)
+        .join('') +
+      `<circle cx="203" cy="292" r="5" fill="${BRAND}"/>`,
+    {
+      defs:
+        `<linearGradient id="projBeam" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="#FFF1B0" stop-opacity=".8"/>` +
+        `<stop offset="1" stop-color="#FFF5C2" stop-opacity=".2"/></linearGradient>` +
+        lin('projFront', '#FFFFFF', '#E3E8F0') +
+        lin('projSide', '#D3DAE6', '#AEB8C8', 1, 1) +
+        `<radialGradient id="projLens" cx=".5" cy=".5" r=".6"><stop offset="0" stop-color="#FFF6CC"/>` +
+        `<stop offset=".6" stop-color="#5B43B8"/><stop offset="1" stop-color="#1B1635"/></radialGradient>`,
+    },
   ),
-  // 12 watch
+  // 12 bookshelf speaker with wooden panels and a fabric grille
   goodsPicture(
-    ['#EEF1F6', '#D7DEE9'],
-    `<rect x="168" y="70" width="64" height="260" rx="22" fill="#4A5670"/>` +
-      `<circle cx="200" cy="200" r="78" fill="#2E3648"/><circle cx="200" cy="200" r="64" fill="#fff"/>` +
-      `<path d="M200 160v40l26 16" fill="none" ${stroke('#FF6A00', 8)}/><circle cx="200" cy="200" r="7" fill="#2E3648"/>` +
-      `<rect x="274" y="190" width="14" height="20" rx="5" fill="#4A5670"/>`,
+    ['#FBF5EA', '#EEDFC4'],
+    `<g filter="url(#drop)">${slab(126, 98, 140, 216, 16, [26, -18], 'url(#woodSide)', 'url(#woodFront)')}</g>` +
+      `<path d="M274 96c-6 50 6 100-2 150M284 90c-4 60 6 110 0 160" fill="none" ${stroke('#7A4A1E', 3)} opacity=".35"/>` +
+      `<path d="M136 284c30-4 60 4 92 0s26-2 30 0M136 304c40-4 70 4 120-2" fill="none" ${stroke('#A86A30', 2.5)} opacity=".45"/>` +
+      `<rect x="140" y="112" width="112" height="162" rx="10" fill="url(#fabric)"/>` +
+      `<rect x="140" y="112" width="112" height="162" rx="10" fill="url(#weave)"/>` +
+      `<circle cx="196" cy="160" r="28" fill="#fff" opacity=".04"/><circle cx="196" cy="232" r="36" fill="#fff" opacity=".04"/>` +
+      `<circle cx="176" cy="294" r="8" fill="url(#knob)"/><circle cx="216" cy="294" r="4" fill="${BRAND}"/>`,
+    {
+      defs:
+        lin('woodFront', '#E0A66A', '#C27F40', 1, 1) +
+        lin('woodSide', '#B77A3E', '#8E5A28', 1, 1) +
+        lin('fabric', '#5A606E', '#3E434F') +
+        `<pattern id="weave" width="6" height="6" patternUnits="userSpaceOnUse"><rect width="3" height="3" fill="#fff" opacity=".07"/>` +
+        `<rect x="3" y="3" width="3" height="3" fill="#fff" opacity=".07"/></pattern>` +
+        lin('knob', '#F1F3F6', '#A9B2C0', 1, 1),
+    },
   ),
 ]
 
@@ -1059,7 +1280,7 @@ const IMAGES = [
   [`${UPLOAD}/default/default_shop.png`, defaultShop()],
   [`${UPLOAD}/demo/shop1_logo.png`, shopLogo(1)],
   [`${UPLOAD}/demo/shop2_logo.png`, shopLogo(2)],
-  ...GOODS.map((art, i) => [`${UPLOAD}/demo/goods${String(i + 1).padStart(2, '0')}.png`, art]),
+  ...GOODS.map((art, i) => [`${UPLOAD}/demo/goods${String(i + 1).padStart(2, '0')}.png`, art, 60_000]),
 ]
 
 // ---------------------------------------------------------------------------------------------------
