@@ -11,7 +11,7 @@ import { createAppDeps, DEPS_KEY } from './core/deps'
 import { ENTRY_ROUTE, TAB_ROUTES } from './core/pages'
 import { formatUrl } from './platform/navigation/url'
 import { installPlatform } from './platform'
-import { createWebPlatform, locationFromHash } from './platform/web'
+import { createWebPlatform, hideLaunchScreen, locationFromHash } from './platform/web'
 import { isRegistered } from './screens'
 import './styles/theme.css'
 
@@ -50,3 +50,8 @@ if (start && isRegistered(start.route)) platform.nav.reLaunch(formatUrl(start.ro
 else platform.nav.reLaunch('/' + ENTRY_ROUTE)
 
 app.mount('#app')
+
+// The launch screen stays until the first screen has drawn (placeholders register no handlers: at most
+// a moment later).
+platform.nav.stack.top?.ctx.whenReady(hideLaunchScreen)
+platform.timers.setTimeout(hideLaunchScreen, 1500)

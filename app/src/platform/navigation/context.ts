@@ -13,6 +13,7 @@ export class ScreenContext {
   private listeners = new Map<ScreenEvent, Listener[]>()
   private queue: [ScreenEvent, unknown][] = []
   private isReady: boolean
+  private readyListeners: (() => void)[] = []
 
   constructor(
     readonly id: number,
@@ -41,9 +42,16 @@ export class ScreenContext {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(arg)
   }
 
+  /** Runs `fn` once the screen's view has registered its handlers (at once if it has). */
+  whenReady(fn: () => void): void {
+    if (this.isReady) fn()
+    else this.readyListeners.push(fn)
+  }
+
   ready(): void {
     if (this.isReady) return
     this.isReady = true
+    for (const fn of this.readyListeners.splice(0)) fn()
     const queued = this.queue
     this.queue = []
     for (const [event, arg] of queued) this.fire(event, arg)

@@ -9,6 +9,7 @@ import { webUi } from './ui'
 
 export { locationFromHash } from './history'
 export { quitState } from './device'
+export { hideLaunchScreen } from './launch'
 
 export function createWebPlatform(tabRoutes: readonly string[]): Platform & { nav: Navigator } {
   const nav = new Navigator(tabRoutes)
