@@ -12,9 +12,10 @@ import {
   openRoute,
   shot,
   signIn,
+  signInWith,
   test,
 } from '../support/app'
-import { captchaAnswer, createAccount, nextCaptcha, signInWith, storedValue } from '../support/login'
+import { captchaAnswer, createAccount, nextCaptcha, storedValue } from '../support/login'
 
 const WELCOME = 'pages/login/logins'
 const LOGIN = 'pages/login/login'

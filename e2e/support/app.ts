@@ -70,6 +70,11 @@ export async function openRoute(page: Page, route: string, query: Query = {}): P
  */
 export async function signIn(page: Page, account = 'merchant'): Promise<void> {
   const { token, siteId } = sessionOf(account)
+  await signInWith(page, token, siteId)
+}
+
+/** Starts the pages opened afterwards signed in with this session (as `signIn` does for demo accounts). */
+export async function signInWith(page: Page, token: string, siteId: number): Promise<void> {
   const values = { baseUrl: process.env.OV_E2E_BASE_URL, token, site_id: siteId }
   await page.addInitScript(
     ({ origin, entries }: { origin: string; entries: Record<string, unknown> }) => {

@@ -63,23 +63,6 @@ export function createAccount(password: string, siteId = 1): { username: string;
   })
 }
 
-/** Starts the pages opened afterwards signed in with this session (as `signIn` does for demo accounts). */
-export async function signInWith(page: Page, token: string, siteId: number): Promise<void> {
-  const values = { baseUrl: process.env.OV_E2E_BASE_URL, token, site_id: siteId }
-  await page.addInitScript(
-    ({ origin, entries }: { origin: string; entries: Record<string, unknown> }) => {
-      if (window.location.origin !== origin) return
-      const flag = 'ov-e2e:signed-in'
-      if (window.sessionStorage.getItem(flag)) return
-      window.sessionStorage.setItem(flag, '1')
-      for (const [key, value] of Object.entries(entries)) {
-        window.localStorage.setItem('ov:' + key, JSON.stringify({ v: value }))
-      }
-    },
-    { origin: new URL(values.baseUrl ?? '').origin, entries: values },
-  )
-}
-
 /** What the app keeps under a key ("ov:<key>" → {"v": value}), or undefined when absent. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

@@ -2,13 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, fail, ok, type Harness } from '../../test/harness'
 import { aGoodsLine, anOrder } from '../../test/fixtures/order'
 import { EXPRESS } from '../../test/fixtures/order-detail'
-import {
-  createDeliveryScreen,
-  DELIVERY_URL,
-  MSG_DELIVERY_NO,
-  MSG_PICK_COMPANY,
-  MSG_PICK_GOODS,
-} from './delivery'
+import { createDeliveryScreen, DELIVERY_URL, MSG_PICK_GOODS } from './delivery'
+import { MSG_DELIVERY_NO, MSG_PICK_COMPANY } from './js/logistics-form'
 
 const ORDER = '/shopapi/order/getOrderInfo'
 const GOODS = '/shopapi/order/getOrderGoodsList'
@@ -33,14 +28,14 @@ async function open(
   return s
 }
 
-describe('courier shipping: opening', () => {
-  let t: Harness
-  beforeEach(() => {
-    vi.useFakeTimers()
-    t = createHarness({ storage: { token: 'tk', site_id: 1 } })
-  })
-  afterEach(() => vi.useRealTimers())
+let t: Harness
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createHarness({ storage: { token: 'tk', site_id: 1 } })
+})
+afterEach(() => vi.useRealTimers())
 
+describe('courier shipping: opening', () => {
   it('loads companies, the order, then its lines (all ticked) and hides the cover', async () => {
     const s = await open(t)
     const paths = t.server.requests.map((r) => r.path)
@@ -125,13 +120,6 @@ describe('courier shipping: opening', () => {
 })
 
 describe('courier shipping: picking and saving', () => {
-  let t: Harness
-  beforeEach(() => {
-    vi.useFakeTimers()
-    t = createHarness({ storage: { token: 'tk', site_id: 1 } })
-  })
-  afterEach(() => vi.useRealTimers())
-
   it.each([{ detail: { value: 1 } }, { selectedIndexes: [1] }, 1])(
     'picking a company takes its id and name (%o)',
     async (event) => {

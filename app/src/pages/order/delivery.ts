@@ -1,119 +1,30 @@
 /**
  * Courier shipping (`pages/order/delivery`): the merchant picks the goods lines that go into one parcel,
  * the express company and the tracking number (or ships without logistics data) and the server records
- * the parcel as a package of the order.
- *
- * Also home of what the logistics edit screen shares with it: the express company list with its
- * picker, and the company / tracking number checks.
+ * the parcel as a package of the order. The logistics part is shared with the logistics edit screen
+ * (`js/logistics-form.ts`).
  */
 import { reactive } from 'vue'
-import type { Envelope } from '@orvanta/contract'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Query } from '../../core/lifecycle'
-import { NO_REPLY_MESSAGE } from './js/order-actions'
+import {
+  checkLogistics,
+  createLogisticsForm,
+  emptyCompanyState,
+  goBackLater,
+  normaliseLogistics,
+  requestOrder,
+  submitLogistics,
+  type LogisticsFields,
+} from './js/logistics-form'
 import { parseOrderRecord, type OrderGoodsLine, type OrderRecord } from './js/order-record'
 
-export const ORDER_LIST_ROUTE = '/pages/order/list'
-export const BACK_DELAY = 1000
-
-export const EXPRESS_COMPANY_URL = '/shopapi/express/expressCompany'
-export const ORDER_INFO_URL = '/shopapi/order/getOrderInfo'
 export const ORDER_GOODS_URL = '/shopapi/order/getOrderGoodsList'
 export const DELIVERY_URL = '/shopapi/order/delivery'
 
 export const MSG_PICK_GOODS = '请选择发货商品'
-export const MSG_PICK_COMPANY = '请选择物流公司'
-export const MSG_DELIVERY_NO = '请输入快递单号'
 export const MSG_SHIPPED = '发货成功'
-
-export interface ExpressCompany {
-  company_id: number
-  company_name: string
-  [key: string]: unknown
-}
-
-export interface CompanyPicker {
-  index: number
-  arr: string[]
-}
-
-/** What both screens send about the logistics of a parcel. */
-export interface LogisticsFields {
-  delivery_type: number
-  express_company_id: number
-  delivery_no: string
-}
-
-/** The picked position from a picker event (`detail.value`), a Vant confirm event or a plain index. */
-export type CompanyPickEvent =
-  number | string | { detail: { value: number | string } } | { selectedIndexes: number[] }
-
-function pickedIndex(e: CompanyPickEvent): number {
-  if (typeof e === 'object' && e !== null) {
-    if ('selectedIndexes' in e) return Number(e.selectedIndexes[0])
-    return Number(e.detail.value)
-  }
-  return Number(e)
-}
-
-/** The company list and its picker, as both screens hold them. */
-export interface CompanyState {
-  expressCompany: ExpressCompany[]
-  company_name: string
-  picker: CompanyPicker
-}
-
-/**
- * Loads the express companies into `target` (the screen does not wait for them); `onLoaded` runs after
- * a list arrived (the logistics edit screen then moves its picker to the handed-over company).
- */
-export function loadExpressCompanies(deps: AppDeps, target: CompanyState, onLoaded?: () => void) {
-  deps.api.sendRequest<ExpressCompany[] | null>({
-    url: EXPRESS_COMPANY_URL,
-    success(res) {
-      if (res.code !== 0 || !Array.isArray(res.data)) return
-      target.expressCompany = res.data
-      target.picker.arr = res.data.map((c) => String(c.company_name ?? ''))
-      onLoaded?.()
-    },
-  })
-}
-
-/** Takes the picked company into the screen; an empty company list (or a position outside it) does nothing. */
-export function pickCompany(target: CompanyState, data: LogisticsFields, e: CompanyPickEvent) {
-  if (target.expressCompany.length === 0) return
-  const index = pickedIndex(e)
-  const company = target.expressCompany[index]
-  if (!company) return
-  target.picker.index = index
-  data.express_company_id = Number(company.company_id)
-  target.company_name = String(company.company_name ?? '')
-}
-
-/** Company and tracking number, asked only when the parcel is shipped with logistics data. */
-export function checkLogistics(deps: AppDeps, data: LogisticsFields): boolean {
-  if (Number(data.delivery_type) !== 1) return true
-  if (!Number(data.express_company_id)) {
-    deps.util.showToast({ title: MSG_PICK_COMPANY })
-    return false
-  }
-  if (String(data.delivery_no ?? '').trim() === '') {
-    deps.util.showToast({ title: MSG_DELIVERY_NO })
-    return false
-  }
-  return true
-}
-
-/** Clears company and number of a parcel shipped without logistics data; trims the number otherwise. */
-export function normaliseLogistics(data: LogisticsFields) {
-  if (Number(data.delivery_type) === 0) {
-    data.express_company_id = 0
-    data.delivery_no = ''
-  } else {
-    data.delivery_no = String(data.delivery_no ?? '').trim()
-  }
-}
 
 export type DeliveryLine = OrderGoodsLine & { checked: boolean; disabled: boolean }
 
@@ -134,38 +45,24 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
       delivery_no: '',
       order_goods_ids: '',
     } as DeliveryData,
-    expressCompany: [] as ExpressCompany[],
-    company_name: '',
-    picker: { index: 0, arr: [] } as CompanyPicker,
+    ...emptyCompanyState(),
   })
-
-  function back() {
-    deps.timers.setTimeout(() => deps.util.goBack(ORDER_LIST_ROUTE), BACK_DELAY)
-  }
-
-  function getShopExpressCompanyList() {
-    loadExpressCompanies(deps, state)
-  }
+  const form = createLogisticsForm(deps, state)
+  const { getShopExpressCompanyList } = form
 
   /** Loads the order; resolves true when it arrived. A refusal leaves the screen after 1000 ms. */
   async function getOrderInfo(): Promise<boolean> {
-    let res: Envelope<Record<string, unknown> | null>
-    try {
-      res = await deps.api.sendRequest<Record<string, unknown> | null>({
-        url: ORDER_INFO_URL,
-        data: { order_id: state.data.order_id },
-        async: false,
-      })
-    } catch {
+    const reply = await requestOrder(deps, state.data.order_id)
+    if (!reply) {
       cover.fail(load)
       return false
     }
-    if (res.code === 0 && res.data && typeof res.data === 'object') {
-      state.order = parseOrderRecord(res.data)
+    if ('order' in reply) {
+      state.order = reply.order
       return true
     }
-    deps.util.showToast({ title: res.message || '订单不存在' })
-    back()
+    deps.util.showToast({ title: reply.refused })
+    goBackLater(deps)
     return false
   }
 
@@ -204,22 +101,6 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
     await load()
   }
 
-  function bindPickerChange(e: CompanyPickEvent) {
-    pickCompany(state, state.data, e)
-  }
-
-  /** Whether the company picker has anything to offer; asks for the list again when it is empty. */
-  function openPicker(): boolean {
-    if (state.expressCompany.length > 0) return true
-    deps.util.showToast({ title: '暂无可选的物流公司' })
-    getShopExpressCompanyList()
-    return false
-  }
-
-  function setDeliveryType(type: number) {
-    state.data.delivery_type = Number(type) === 0 ? 0 : 1
-  }
-
   /** Ticks or unticks the line at `index`; a disabled line keeps its mark. */
   function change(index: number) {
     const line = state.orderGoodsList[index]
@@ -254,25 +135,9 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
     state.data.order_goods_ids = selectedLines()
       .map((line) => line.order_goods_id)
       .join(',')
-    if (state.repeatFlag) return
-    state.repeatFlag = true
-    deps.api.sendRequest({
-      url: DELIVERY_URL,
-      data: { ...state.data },
-      success(res: Envelope) {
-        if (res.code === 0) {
-          deps.util.showToast({ title: MSG_SHIPPED })
-          back()
-          return
-        }
-        deps.util.showToast({ title: res.message || '发货失败' })
-        state.repeatFlag = false
-      },
-      fail() {
-        deps.util.showToast({ title: NO_REPLY_MESSAGE })
-        state.repeatFlag = false
-      },
-    })
+    submitLogistics(deps, state, { url: DELIVERY_URL, data: state.data }, (res) =>
+      res.code === 0 ? MSG_SHIPPED : res.message || '发货失败',
+    )
   }
 
   return {
@@ -280,10 +145,7 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
     onLoad,
     getOrderInfo,
     getOrderGoodsList,
-    getShopExpressCompanyList,
-    bindPickerChange,
-    openPicker,
-    setDeliveryType,
+    ...form,
     change,
     selectedLines,
     hasSelectable,

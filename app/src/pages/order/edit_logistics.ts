@@ -4,40 +4,28 @@
  * packages screen of the order; a successful save removes the key.
  */
 import { reactive } from 'vue'
-import type { Envelope } from '@orvanta/contract'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
-import { NO_REPLY_MESSAGE } from './js/order-actions'
-import { parseOrderRecord, type OrderRecord } from './js/order-record'
 import {
   BACK_DELAY,
   checkLogistics,
-  loadExpressCompanies,
+  createLogisticsForm,
+  emptyCompanyState,
+  goBackLater,
   normaliseLogistics,
-  ORDER_INFO_URL,
   ORDER_LIST_ROUTE,
-  pickCompany,
-  type CompanyPicker,
-  type CompanyPickEvent,
-  type ExpressCompany,
+  requestOrder,
+  submitLogistics,
   type LogisticsFields,
-} from './delivery'
+} from './js/logistics-form'
+import type { OrderRecord } from './js/order-record'
+import type { OrderPackage } from './logistics'
 
 export const EDIT_DELIVERY_URL = '/shopapi/order/editOrderDelivery'
 export const MSG_NO_PACKAGE = '订单信息不存在'
 
-/** The package handed over under `editLogistics` (the packages screen may add its goods). */
-export interface HandedPackage {
-  id?: number
-  order_id?: number
-  delivery_type?: number
-  delivery_no?: string
-  express_company_id?: number
-  express_company_name?: string
-  package_name?: string
-  goods_list?: { sku_image?: string; sku_name?: string; goods_name?: string; num?: number }[]
-  [key: string]: unknown
-}
+/** The package handed over under `editLogistics` by the packages screen; any part may be missing. */
+export type HandedPackage = Partial<OrderPackage>
 
 export interface EditLogisticsData extends LogisticsFields {
   order_id: number
@@ -48,9 +36,7 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   const state = reactive({
     order: {} as Partial<OrderRecord>,
     repeatFlag: false,
-    expressCompany: [] as ExpressCompany[],
-    company_name: '',
-    picker: { index: 0, arr: [] } as CompanyPicker,
+    ...emptyCompanyState(),
     logistics: {} as HandedPackage,
     data: {
       order_id: 0,
@@ -61,9 +47,8 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     } as EditLogisticsData,
   })
 
-  function back() {
-    deps.timers.setTimeout(() => deps.util.goBack(ORDER_LIST_ROUTE), BACK_DELAY)
-  }
+  const form = createLogisticsForm(deps, state, selectHandedCompany)
+  const { getShopExpressCompanyList } = form
 
   /** Starts the picker on the handed-over company. */
   function selectHandedCompany() {
@@ -73,29 +58,19 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     if (index >= 0) state.picker.index = index
   }
 
-  function getShopExpressCompanyList() {
-    loadExpressCompanies(deps, state, selectHandedCompany)
-  }
-
   async function getOrderInfo() {
     cover.show()
-    let res: Envelope<Record<string, unknown> | null>
-    try {
-      res = await deps.api.sendRequest<Record<string, unknown> | null>({
-        url: ORDER_INFO_URL,
-        data: { order_id: state.data.order_id },
-        async: false,
-      })
-    } catch {
+    const reply = await requestOrder(deps, state.data.order_id)
+    if (!reply) {
       cover.fail(getOrderInfo)
       return
     }
-    if (res.code === 0 && res.data && typeof res.data === 'object') {
-      state.order = parseOrderRecord(res.data)
+    if ('order' in reply) {
+      state.order = reply.order
       cover.hide()
       return
     }
-    deps.util.showToast({ title: res.message || '订单不存在' })
+    deps.util.showToast({ title: reply.refused })
     deps.timers.setTimeout(() => deps.util.redirectTo(ORDER_LIST_ROUTE, {}, 'redirectTo'), BACK_DELAY)
   }
 
@@ -105,7 +80,7 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     const pkg = state.logistics
     if (!pkg.id) {
       deps.util.showToast({ title: MSG_NO_PACKAGE })
-      back()
+      goBackLater(deps)
       return
     }
     state.data.order_id = Number(pkg.order_id) || 0
@@ -118,21 +93,6 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     await getOrderInfo()
   }
 
-  function bindPickerChange(e: CompanyPickEvent) {
-    pickCompany(state, state.data, e)
-  }
-
-  function openPicker(): boolean {
-    if (state.expressCompany.length > 0) return true
-    deps.util.showToast({ title: '暂无可选的物流公司' })
-    getShopExpressCompanyList()
-    return false
-  }
-
-  function setDeliveryType(type: number) {
-    state.data.delivery_type = Number(type) === 0 ? 0 : 1
-  }
-
   function verify(): boolean {
     return checkLogistics(deps, state.data)
   }
@@ -140,35 +100,20 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   function save() {
     if (!verify()) return
     normaliseLogistics(state.data)
-    if (state.repeatFlag) return
-    state.repeatFlag = true
-    deps.api.sendRequest({
-      url: EDIT_DELIVERY_URL,
-      data: { ...state.data },
-      success(res: Envelope) {
-        deps.util.showToast({ title: res.message || (res.code === 0 ? '修改成功' : '修改失败') })
-        if (res.code === 0) {
-          deps.storage.remove('editLogistics')
-          back()
-          return
-        }
-        state.repeatFlag = false
-      },
-      fail() {
-        deps.util.showToast({ title: NO_REPLY_MESSAGE })
-        state.repeatFlag = false
-      },
-    })
+    submitLogistics(
+      deps,
+      state,
+      { url: EDIT_DELIVERY_URL, data: state.data },
+      (res) => res.message || (res.code === 0 ? '修改成功' : '修改失败'),
+      () => deps.storage.remove('editLogistics'),
+    )
   }
 
   return {
     state,
     onLoad,
     getOrderInfo,
-    getShopExpressCompanyList,
-    bindPickerChange,
-    openPicker,
-    setDeliveryType,
+    ...form,
     verify,
     save,
   }

@@ -4,47 +4,35 @@
  * them. "修改物流" hands the package to the logistics edit screen under `editLogistics`.
  */
 import { reactive } from 'vue'
-import type { Envelope } from '@orvanta/contract'
+import type {
+  Envelope,
+  OrderPackage as ReplyPackage,
+  PackageGoods as ReplyGoods,
+  PackageTrace as ReplyTrace,
+  TraceStep as ReplyStep,
+} from '@orvanta/contract'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Query } from '../../core/lifecycle'
+import { goodsImage as parcelImage } from './js/logistics-form'
 import { NO_REPLY_MESSAGE } from './js/order-actions'
 
 export const PACKAGE_URL = '/shopapi/order/package'
 export const EDIT_LOGISTICS_ROUTE = '/pages/order/edit_logistics'
 
-export interface PackageGoods {
-  order_goods_id?: number
-  sku_image?: string
-  sku_name?: string
-  goods_name?: string
-  num?: number
-  [key: string]: unknown
-}
+/**
+ * The records as the screen holds them: the reply types, made safe for what a server may leave out.
+ * A trace step may carry its time as a `datetime` text, and its remark as `context`, instead.
+ */
+export type PackageGoods = Partial<ReplyGoods> & { [key: string]: unknown }
 
-export interface TraceStep {
-  datetime?: string
-  time?: number
-  remark: string
-  [key: string]: unknown
-}
+export type TraceStep = Partial<ReplyStep> & { remark: string; datetime?: string; [key: string]: unknown }
 
-export interface PackageTrace {
-  success: boolean
-  /** "已揽收", "运输中", "派送中", "已签收"; "" without logistics data. */
-  status_name: string
-  reason: string
+export interface PackageTrace extends Omit<ReplyTrace, 'list'> {
   list: TraceStep[]
 }
 
-export interface OrderPackage {
-  id: number
-  order_id: number
-  package_name: string
-  delivery_type: number
-  delivery_no: string
-  express_company_id: number
-  express_company_name: string
+export interface OrderPackage extends Omit<ReplyPackage, 'goods_list' | 'trace' | 'delivery_time'> {
   delivery_time?: number
   goods_list: PackageGoods[]
   trace: PackageTrace
@@ -164,7 +152,7 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   }
 
   function goodsImage(goods: PackageGoods): string {
-    return deps.util.img(goods.sku_image || deps.util.getDefaultImage().default_goods_img, { size: 'mid' })
+    return parcelImage(deps, goods.sku_image)
   }
 
   /** The time of a trace step: the server's seconds, or its own text. */

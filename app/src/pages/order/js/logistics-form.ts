@@ -1,0 +1,214 @@
+/**
+ * The logistics part that courier shipping (`pages/order/delivery`) and the logistics edit
+ * (`pages/order/edit_logistics`) share: the express company list with its picker, the choice between
+ * "物流发货" and "无需物流", the company / tracking number checks, and loading the order the parcel
+ * belongs to. The view part is `LogisticsFields.vue` beside this file.
+ */
+import type { Envelope } from '@orvanta/contract'
+import type { AppDeps } from '../../../core/deps'
+import { NO_REPLY_MESSAGE } from './order-actions'
+import { parseOrderRecord, type OrderRecord } from './order-record'
+
+export const ORDER_LIST_ROUTE = '/pages/order/list'
+export const BACK_DELAY = 1000
+
+export const EXPRESS_COMPANY_URL = '/shopapi/express/expressCompany'
+export const ORDER_INFO_URL = '/shopapi/order/getOrderInfo'
+
+export const MSG_PICK_COMPANY = '请选择物流公司'
+export const MSG_DELIVERY_NO = '请输入快递单号'
+export const MSG_NO_COMPANIES = '暂无可选的物流公司'
+
+export interface ExpressCompany {
+  company_id: number
+  company_name: string
+  [key: string]: unknown
+}
+
+export interface CompanyPicker {
+  index: number
+  arr: string[]
+}
+
+/** What both screens send about the logistics of a parcel. */
+export interface LogisticsFields {
+  delivery_type: number
+  express_company_id: number
+  delivery_no: string
+}
+
+/** The picked position from a picker event (`detail.value`), a Vant confirm event or a plain index. */
+export type CompanyPickEvent =
+  number | string | { detail: { value: number | string } } | { selectedIndexes: number[] }
+
+function pickedIndex(e: CompanyPickEvent): number {
+  if (typeof e === 'object' && e !== null) {
+    if ('selectedIndexes' in e) return Number(e.selectedIndexes[0])
+    return Number(e.detail.value)
+  }
+  return Number(e)
+}
+
+/** The company list and its picker, as both screens hold them. */
+export interface CompanyState {
+  expressCompany: ExpressCompany[]
+  company_name: string
+  picker: CompanyPicker
+}
+
+/** What a screen with the logistics form holds: the company list and picker, and the fields it sends. */
+export interface LogisticsFormState extends CompanyState {
+  data: LogisticsFields
+}
+
+/** The starting company list and picker, to spread into a screen's state. */
+export function emptyCompanyState(): CompanyState {
+  return { expressCompany: [], company_name: '', picker: { index: 0, arr: [] } }
+}
+
+/**
+ * Loads the express companies into `target` (the screen does not wait for them); `onLoaded` runs after
+ * a list arrived (the logistics edit screen then moves its picker to the handed-over company).
+ */
+export function loadExpressCompanies(deps: AppDeps, target: CompanyState, onLoaded?: () => void) {
+  deps.api.sendRequest<ExpressCompany[] | null>({
+    url: EXPRESS_COMPANY_URL,
+    success(res) {
+      if (res.code !== 0 || !Array.isArray(res.data)) return
+      target.expressCompany = res.data
+      target.picker.arr = res.data.map((c) => String(c.company_name ?? ''))
+      onLoaded?.()
+    },
+  })
+}
+
+/** Takes the picked company into the screen; an empty company list (or a position outside it) does nothing. */
+export function pickCompany(target: CompanyState, data: LogisticsFields, e: CompanyPickEvent) {
+  if (target.expressCompany.length === 0) return
+  const index = pickedIndex(e)
+  const company = target.expressCompany[index]
+  if (!company) return
+  target.picker.index = index
+  data.express_company_id = Number(company.company_id)
+  target.company_name = String(company.company_name ?? '')
+}
+
+/** Company and tracking number, asked only when the parcel is shipped with logistics data. */
+export function checkLogistics(deps: AppDeps, data: LogisticsFields): boolean {
+  if (Number(data.delivery_type) !== 1) return true
+  if (!Number(data.express_company_id)) {
+    deps.util.showToast({ title: MSG_PICK_COMPANY })
+    return false
+  }
+  if (String(data.delivery_no ?? '').trim() === '') {
+    deps.util.showToast({ title: MSG_DELIVERY_NO })
+    return false
+  }
+  return true
+}
+
+/** Clears company and number of a parcel shipped without logistics data; trims the number otherwise. */
+export function normaliseLogistics(data: LogisticsFields) {
+  if (Number(data.delivery_type) === 0) {
+    data.express_company_id = 0
+    data.delivery_no = ''
+  } else {
+    data.delivery_no = String(data.delivery_no ?? '').trim()
+  }
+}
+
+/** A goods picture of a parcel (mid size), or the default goods picture when the line has none. */
+export function goodsImage(deps: AppDeps, path: string | undefined): string {
+  return deps.util.img(path || deps.util.getDefaultImage().default_goods_img, { size: 'mid' })
+}
+
+/** Back to where the screen was opened from (the order list without history), after 1000 ms. */
+export function goBackLater(deps: AppDeps) {
+  deps.timers.setTimeout(() => deps.util.goBack(ORDER_LIST_ROUTE), BACK_DELAY)
+}
+
+/**
+ * Sends the parcel's logistics once and shows `toastOf(reply)`: while it is under way, and after a
+ * success (the screen leaves after 1000 ms, `onSaved` having run), taps send nothing; a refusal or no
+ * reply clears the guard for a new attempt.
+ */
+export function submitLogistics(
+  deps: AppDeps,
+  state: { repeatFlag: boolean },
+  request: { url: string; data: object },
+  toastOf: (res: Envelope) => string,
+  onSaved?: () => void,
+) {
+  if (state.repeatFlag) return
+  state.repeatFlag = true
+  deps.api.sendRequest({
+    url: request.url,
+    data: { ...request.data },
+    success(res: Envelope) {
+      deps.util.showToast({ title: toastOf(res) })
+      if (res.code === 0) {
+        onSaved?.()
+        goBackLater(deps)
+        return
+      }
+      state.repeatFlag = false
+    },
+    fail() {
+      deps.util.showToast({ title: NO_REPLY_MESSAGE })
+      state.repeatFlag = false
+    },
+  })
+}
+
+/** The order a parcel belongs to, or why the server refused it. */
+export type OrderReply = { order: OrderRecord } | { refused: string }
+
+/** Asks for the order; null when no reply arrived. */
+export async function requestOrder(deps: AppDeps, orderId: number): Promise<OrderReply | null> {
+  let res: Envelope<Record<string, unknown> | null>
+  try {
+    res = await deps.api.sendRequest<Record<string, unknown> | null>({
+      url: ORDER_INFO_URL,
+      data: { order_id: orderId },
+      async: false,
+    })
+  } catch {
+    return null
+  }
+  if (res.code === 0 && res.data && typeof res.data === 'object') return { order: parseOrderRecord(res.data) }
+  return { refused: res.message || '订单不存在' }
+}
+
+/**
+ * The operations of the logistics form over a screen's `state`: loading the companies, the picker,
+ * and the "物流发货 / 无需物流" choice. `onCompanies` runs after a company list arrived.
+ */
+export function createLogisticsForm(deps: AppDeps, state: LogisticsFormState, onCompanies?: () => void) {
+  function getShopExpressCompanyList() {
+    loadExpressCompanies(deps, state, onCompanies)
+  }
+
+  function bindPickerChange(e: CompanyPickEvent) {
+    pickCompany(state, state.data, e)
+  }
+
+  /** Whether the company picker has anything to offer; asks for the list again when it is empty. */
+  function openPicker(): boolean {
+    if (state.expressCompany.length > 0) return true
+    deps.util.showToast({ title: MSG_NO_COMPANIES })
+    getShopExpressCompanyList()
+    return false
+  }
+
+  function setDeliveryType(type: number) {
+    state.data.delivery_type = Number(type) === 0 ? 0 : 1
+  }
+
+  function setDeliveryNo(no: string) {
+    state.data.delivery_no = String(no ?? '')
+  }
+
+  return { getShopExpressCompanyList, bindPickerChange, openPicker, setDeliveryType, setDeliveryNo }
+}
+
+export type LogisticsForm = ReturnType<typeof createLogisticsForm>
