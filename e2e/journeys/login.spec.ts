@@ -15,7 +15,7 @@ import {
   signInWith,
   test,
 } from '../support/app'
-import { captchaAnswer, createAccount, nextCaptcha, storedValue } from '../support/login'
+import { captchaAnswer, createAccount, launchScreenGone, nextCaptcha, storedValue } from '../support/login'
 
 const WELCOME = 'pages/login/logins'
 const LOGIN = 'pages/login/login'
@@ -119,6 +119,23 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('consent-dialog')).toHaveCount(0)
   })
 
+  test("the consent dialog's documents open above it, and it is still there on the way back", async ({
+    page,
+  }) => {
+    await page.goto('/')
+    const dialog = page.getByTestId('consent-dialog')
+    await expect(dialog).toBeVisible()
+    await dialog.getByText('《用户协议》').click()
+    await expectScreen(page, 'pages/login/web')
+    await expect(dialog).toBeHidden()
+    const article = page.frameLocator('[data-testid="web-view"]')
+    await expect(article.getByRole('heading', { name: '用户协议' })).toBeVisible()
+    await page.goBack()
+    await expectScreen(page, WELCOME)
+    await expect(dialog).toBeVisible()
+    expect(await storedValue(page, 'privacyStatus')).toBeUndefined()
+  })
+
   test('a screen that needs a sign-in sends an anonymous user to login and back afterwards', async ({
     page,
   }) => {
@@ -189,6 +206,22 @@ test.describe('my page and sign-out', () => {
     await expectScreen(page, LOGIN)
   })
 
+  test('a long user name stays inside the header', async ({ page }) => {
+    const account = createAccount('Long@2026', 1, 'e2e_华东区域运营中心仓库管理员账号')
+    await signInWith(page, account.token, 1)
+    await openRoute(page, MY)
+    const name = activeScreen(page).getByTestId('my-username')
+    await expect(name).toHaveText(account.username)
+    await expect(activeScreen(page).getByTestId('my-group')).toBeVisible()
+    const width = page.viewportSize()?.width ?? 390
+    for (const part of [name, activeScreen(page).getByTestId('my-group')]) {
+      const box = await part.boundingBox()
+      expect(box && box.x + box.width).toBeLessThanOrEqual(width)
+    }
+    await launchScreenGone(page)
+    await shot(page, 'login-my-long-name')
+  })
+
   test('the customer-service entry shows the chat page inside the app', async ({ page }) => {
     await signIn(page, 'merchant')
     await openRoute(page, MY)
@@ -211,6 +244,7 @@ test.describe('my page and sign-out', () => {
     const about = activeScreen(page)
     await expect(about.getByText('Orvanta商家版', { exact: true })).toBeVisible()
     await expect(about.getByText('版本号 v1.0.0')).toBeVisible()
+    await launchScreenGone(page)
     await shot(page, 'login-about')
     await about.getByTestId('about-privacy').click()
     await expectScreen(page, 'pages/login/web')

@@ -94,6 +94,8 @@ export async function signInWith(page: Page, token: string, siteId: number): Pro
 /** Saves a full-page screenshot as e2e/screenshots/<name>.png for review. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })
+  // A reload shows the launch screen again for a moment: the picture is of the screen, not of that.
+  await expect(page.locator('#ov-launch')).toHaveCount(0)
   await page.screenshot({
     path: path.join(SCREENSHOTS, `${name}.png`),
     fullPage: true,

@@ -42,10 +42,15 @@ let serial = 0
 
 /**
  * A new account of its own (a sub-user of shop 1, or without a shop with `siteId` 0), so that a journey
- * may change its password without touching the demo accounts that other journeys use.
+ * may change its password without touching the demo accounts that other journeys use. `prefix` starts
+ * the user name (a unique tail is always added).
  */
-export function createAccount(password: string, siteId = 1): { username: string; token: string } {
-  const username = `e2e_${process.pid}_${Date.now().toString(36)}_${++serial}`
+export function createAccount(
+  password: string,
+  siteId = 1,
+  prefix = 'e2e',
+): { username: string; token: string } {
+  const username = `${prefix}_${process.pid}_${Date.now().toString(36)}_${++serial}`
   return withDb((db) => {
     const group = db
       .prepare('SELECT group_id FROM user_group WHERE site_id = ? ORDER BY group_id')
@@ -61,6 +66,11 @@ export function createAccount(password: string, siteId = 1): { username: string;
     const token = createSession(db, uid, loadConfig({}).sessionTtlSeconds)
     return { username, token }
   })
+}
+
+/** Waits until the app's launch screen (drawn before the first screen) has faded out. */
+export async function launchScreenGone(page: Page): Promise<void> {
+  await page.locator('#ov-launch').waitFor({ state: 'detached' })
 }
 
 /** What the app keeps under a key ("ov:<key>" → {"v": value}), or undefined when absent. */

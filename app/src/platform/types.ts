@@ -96,6 +96,8 @@ export interface Device {
   setClipboard(text: string): Promise<void>
   previewImage(options: { urls: string[]; current?: number }): void
   chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /** The origin the app itself is served from ("" where it has none). */
+  appOrigin(): string
   /** Ends the app (best effort on the web). */
   quit(): void
   /** App foreground and background events. */

@@ -216,15 +216,33 @@ describe('signing in', () => {
     expect(t.stored.get('site_id')).toBe(0)
   })
 
-  it('site id 0 and a refused application record: stays on the login screen with the message', async () => {
+  it.each([
+    ['a refusal', fail('请先登录', -10009), '请先登录'],
+    ['a refusal without a message', fail('', -1), '入驻信息获取失败，请重新登录'],
+    ['a record without data', { code: 0, message: '', data: null }, '入驻信息获取失败，请重新登录'],
+    ['no reply', { fail: 'timeout' }, '网络异常，请稍后重试'],
+  ])(
+    'site id 0 and %s for the application record: stays on the login screen, says so',
+    async (_n, reply, toast) => {
+      const screen = await open()
+      t.server.on('/shopapi/login/login', ok(aLoginReply({ site_id: 0 })))
+      t.server.on('/shopapi/apply/index', reply)
+      fill(screen)
+      screen.login()
+      await t.flush()
+      expect(t.navigations).toEqual([])
+      expect(t.ui.lastToast).toBe(toast)
+    },
+  )
+
+  it('a refused sign-in without a message still says that it failed', async () => {
     const screen = await open()
-    t.server.on('/shopapi/login/login', ok(aLoginReply({ site_id: 0 })))
-    t.server.on('/shopapi/apply/index', fail('请先登录', -10009))
+    t.server.on('/shopapi/login/login', fail(''))
     fill(screen)
     screen.login()
     await t.flush()
-    expect(t.navigations).toEqual([])
-    expect(t.ui.lastToast).toBe('请先登录')
+    expect(t.ui.lastToast).toBe('登录失败，请重试')
+    expect(t.stored.has('token')).toBe(false)
   })
 
   it('a refused sign-in fetches a fresh captcha for the one on display and shows the message; values stay', async () => {

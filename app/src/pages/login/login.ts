@@ -13,6 +13,8 @@ import { CONSENT_TOAST, helpUrls, openWebPage } from './logins'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 export const CAPTCHA_FAILED = '验证码获取失败，请点击图片重试'
+export const LOGIN_FAILED = '登录失败，请重试'
+export const APPLY_FAILED = '入驻信息获取失败，请重新登录'
 
 /** The application flow's first screens, by the record's `procedure`. */
 export function routeByProcedure(procedure: unknown): string {
@@ -153,7 +155,7 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
           else getShopStatus()
         } else {
           if (withCaptcha) getImg()
-          util.showToast({ title: res.message })
+          util.showToast({ title: res.message || LOGIN_FAILED })
         }
       },
       fail: () => {
@@ -168,7 +170,7 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
       url: '/shopapi/apply/index',
       success: (res) => {
         if (res.code === 0 && res.data) util.redirectTo(routeByProcedure(res.data.procedure), {}, 'reLaunch')
-        else if (res.message) util.showToast({ title: res.message })
+        else util.showToast({ title: res.message || APPLY_FAILED })
       },
       fail: () => util.showToast({ title: NETWORK_ERROR }),
     })

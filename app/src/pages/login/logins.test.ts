@@ -15,6 +15,8 @@ describe('entry screen', () => {
     ['site id as text', { token: 'tk', site_id: '3' }, true],
     ['site id 0 (no shop yet)', { token: 'tk', site_id: 0 }, false],
     ['site id "0"', { token: 'tk', site_id: '0' }, false],
+    ['a negative site id (no shop)', { token: 'tk', site_id: -1 }, false],
+    ['a site id that is no number', { token: 'tk', site_id: 'abc' }, false],
     ['no site id', { token: 'tk' }, false],
     ['empty token', { token: '', site_id: 1 }, false],
     ['nothing stored', {}, false],

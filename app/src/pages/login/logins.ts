@@ -36,11 +36,14 @@ export function createLoginsScreen(deps: AppDeps, cover: CoverHandle) {
   })
   const urls = helpUrls(config.h5Domain)
 
-  /** Signed in with a shop: a token and a site id other than empty or 0. */
+  /**
+   * Signed in with a shop: a token and a site id are stored. A site id of 0 or less (or one that is no
+   * number) belongs to an account without a shop yet, which has nothing to do on the dashboard.
+   */
   function checkToken(): boolean {
     const token = storage.getText('token')
     const siteId = storage.get('site_id')
-    const hasSite = siteId !== '' && siteId !== null && siteId !== undefined && Number(siteId) !== 0
+    const hasSite = siteId !== '' && siteId !== null && siteId !== undefined && Number(siteId) > 0
     return !!token && hasSite
   }
 

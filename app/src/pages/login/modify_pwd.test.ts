@@ -75,12 +75,29 @@ describe('password change', () => {
     expect(screen.state.repeatFlag).toBe(true)
   })
 
-  it("a refusal shows the server's message and allows another try", async () => {
-    t.server.on('/shopapi/login/modifyPassword', fail('原密码错误'))
+  it('closed before the return after a save, it leaves the screens alone', async () => {
+    t.server.on('/shopapi/login/modifyPassword', ok(null, '修改成功'))
     const screen = open()
     screen.save()
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.ui.toasts).toEqual(['原密码错误'])
+    expect(t.ui.toasts).toEqual(['修改成功'])
+    t.nav.navigateBack(1)
+    screen.onUnload()
+    t.nav.navigateTo('/pages/my/user/user')
+    t.navigations.length = 0
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.navigations).toEqual([])
+  })
+
+  it.each([
+    ['a message', '原密码错误', '原密码错误'],
+    ['no message', '', '修改失败，请重试'],
+  ])('a refusal with %s says why and allows another try', async (_n, message, toast) => {
+    t.server.on('/shopapi/login/modifyPassword', fail(message))
+    const screen = open()
+    screen.save()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.ui.toasts).toEqual([toast])
     expect(screen.state.repeatFlag).toBe(false)
     await vi.runAllTimersAsync()
     expect(t.navigations).toEqual([])

@@ -16,6 +16,8 @@ export function createModifyPwdScreen(deps: AppDeps) {
     form: { old_pass: '', new_pass: '', again_pass: '' },
     repeatFlag: false,
   })
+  /** The pending return after a saved change; dropped when the screen closes first. */
+  let leaving: number | null = null
 
   function onShow() {
     util.checkToken(ROUTE)
@@ -50,10 +52,13 @@ export function createModifyPwdScreen(deps: AppDeps) {
         if (res.code >= 0) {
           util.showToast({ title: '修改成功' })
           // repeatFlag stays set: the screen is leaving.
-          timers.setTimeout(() => util.goBack('/pages/my/index'), 1000)
+          leaving = timers.setTimeout(() => {
+            leaving = null
+            util.goBack('/pages/my/index')
+          }, 1000)
         } else {
           state.repeatFlag = false
-          util.showToast({ title: res.message })
+          util.showToast({ title: res.message || '修改失败，请重试' })
         }
       },
       fail: () => {
@@ -63,5 +68,11 @@ export function createModifyPwdScreen(deps: AppDeps) {
     })
   }
 
-  return { state, onShow, vertify, save }
+  /** Closed before the return after a save: it must not pop whatever screen is in front by then. */
+  function onUnload() {
+    if (leaving !== null) timers.clearTimeout(leaving)
+    leaving = null
+  }
+
+  return { state, onShow, onUnload, vertify, save }
 }

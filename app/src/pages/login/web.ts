@@ -15,6 +15,26 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url.trim())
 }
 
+/** Undoes the classic percent escape (%XX and %uXXXX). */
+function classicUnescape(text: string): string {
+  return text.replace(
+    /%u([0-9a-f]{4})|%([0-9a-f]{2})/gi,
+    (_m, u: string | undefined, h: string | undefined) => String.fromCharCode(parseInt(u ?? h ?? '', 16)),
+  )
+}
+
+/**
+ * The address as its sender meant it. The my page hands addresses on in the classic percent escape:
+ * when they hold characters beyond ASCII, its %XX (above 127) and %uXXXX codes are no UTF-8, so the
+ * value arrives still escaped; and the "+" that the escape keeps arrives as a blank, which is never
+ * part of a web address.
+ */
+export function restoreAddress(raw: string): string {
+  const url = raw.trim()
+  if (isWebAddress(url)) return url
+  return [url.replace(/ /g, '+'), classicUnescape(url).trim()].find(isWebAddress) ?? url
+}
+
 /** Navigation bar titles for the addresses the app opens itself. */
 export function titleFor(url: string, h5Domain: string): string {
   const path = url.startsWith(h5Domain) ? url.slice(h5Domain.length) : ''
@@ -25,6 +45,23 @@ export function titleFor(url: string, h5Domain: string): string {
   return ''
 }
 
+/**
+ * The web view runs the page's scripts. A page from the app's own origin runs them in an opaque origin
+ * (no allow-same-origin), so it can never read the app's storage, the sign-in token included; pages from
+ * other origins keep their own origin (their cookies and storage) and cannot reach the app's anyway.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  let origin: string
+  try {
+    origin = new URL(url).origin
+  } catch {
+    origin = appOrigin
+  }
+  return appOrigin && origin === appOrigin
+    ? 'allow-forms allow-popups allow-scripts'
+    : 'allow-forms allow-popups allow-same-origin allow-scripts'
+}
+
 export function createWebScreen(deps: AppDeps) {
   const state = reactive({
     url: '',
@@ -32,10 +69,12 @@ export function createWebScreen(deps: AppDeps) {
     screenHeight: String(deps.device.info().screenHeight),
     /** Why the address is not shown, "" when it is. */
     blocked: '',
+    /** The web view's sandbox: see `frameSandbox`. */
+    sandbox: '',
   })
 
   function onLoad(query: Query = {}) {
-    const url = (query.url ?? '').trim()
+    const url = restoreAddress(query.url ?? '')
     if (!url) {
       state.blocked = EMPTY_MESSAGE
       return
@@ -45,6 +84,7 @@ export function createWebScreen(deps: AppDeps) {
       return
     }
     state.url = url
+    state.sandbox = frameSandbox(url, deps.device.appOrigin())
     const title = titleFor(url, deps.config.h5Domain)
     if (title) deps.nav.setTitle(title)
   }

@@ -236,6 +236,10 @@ export class FakeDevice implements Device {
   async chooseImage(o: { count: number }) {
     return this.picked.slice(0, o.count)
   }
+  origin = 'https://app.test'
+  appOrigin() {
+    return this.origin
+  }
   quit() {
     this.quitted++
   }

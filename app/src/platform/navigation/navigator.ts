@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { ScreenStack, type ScreenEntry } from './stack'
-import type { Location } from './url'
+import { formatUrl, type Location } from './url'
 
 /** What the app asks of the platform's screens. */
 export interface Navigation {
@@ -107,11 +107,7 @@ export class Navigator implements Navigation {
     if (delta > 0 && this.stack.navigateBack(delta)) return
     // Nothing left to pop (the app was reloaded on a deeper screen): show the screen of that entry.
     if (location && location.route !== this.stack.top?.route) {
-      const url =
-        '/' +
-        location.route +
-        (Object.keys(location.query).length ? '?' + new URLSearchParams(location.query) : '')
-      this.stack.redirectTo(url)
+      this.stack.redirectTo(formatUrl(location.route, location.query))
       this.history?.replace(this.stack.top!, this.stack.depth)
     }
   }

@@ -116,3 +116,19 @@ describe('screen stack', () => {
     expect(s.stack.top!.query).toEqual({ url: 'https://h5.test/a?x=1&y=2' })
   })
 })
+
+describe('launch parameters', () => {
+  it.each([
+    ['a plus sign stays a plus sign', '/pages/a/one?q=a%2Bb+c', { q: 'a+b+c' }],
+    [
+      'a value may hold "?" and "="',
+      '/pages/a/one?url=https://h5.test/x?id=13',
+      { url: 'https://h5.test/x?id=13' },
+    ],
+    ['a broken escape arrives as it was', '/pages/a/one?q=%E9%u5BA2', { q: '%E9%u5BA2' }],
+    ['a name without a value', '/pages/a/one?flag', { flag: '' }],
+  ])('%s', (_, url, query) => {
+    const stack = new ScreenStack({ isTab: () => false, readyContexts: true })
+    expect(stack.reLaunch(url).query).toEqual(query)
+  })
+})

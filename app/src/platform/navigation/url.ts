@@ -9,7 +9,7 @@ export interface Location {
 
 function decode(value: string): string {
   try {
-    return decodeURIComponent(value.replace(/\+/g, ' '))
+    return decodeURIComponent(value)
   } catch {
     return value
   }

@@ -94,6 +94,9 @@ export function webDevice(): Device {
         input.click()
       })
     },
+    appOrigin() {
+      return window.location.origin
+    },
     quit() {
       quitState.quitted = true
       window.close()
