@@ -78,7 +78,8 @@ export async function signInWith(page: Page, token: string, siteId: number): Pro
   const values = { baseUrl: process.env.OV_E2E_BASE_URL, token, site_id: siteId }
   await page.addInitScript(
     ({ origin, entries }: { origin: string; entries: Record<string, unknown> }) => {
-      if (window.location.origin !== origin) return
+      // Only the app's own page: not the pages it shows in its (sandboxed) web view.
+      if (window.location.origin !== origin || window.top !== window) return
       const flag = 'ov-e2e:signed-in'
       if (window.sessionStorage.getItem(flag)) return
       window.sessionStorage.setItem(flag, '1')
