@@ -3,7 +3,16 @@
  * order number, one request for a double tap, and extending the receipt time through its dialog.
  */
 import type { Locator, Page, Request, Response } from '@playwright/test'
-import { activeScreen, expect, expectNoStuckCover, openRoute, shot, signIn, test } from '../support/app'
+import {
+  activeScreen,
+  expect,
+  expectNoStuckCover,
+  expectScreen,
+  openRoute,
+  shot,
+  signIn,
+  test,
+} from '../support/app'
 
 const LIST = 'pages/order/list'
 
@@ -190,6 +199,8 @@ test.describe('order list', () => {
     expect(sent).toHaveLength(1)
     expect(paramsOf(sent[0]).get('order_id')).toBe(String(target.order_id))
     expect(after.orders.map((o) => o.order_id)).not.toContain(target.order_id)
+    // The button ran the payment on the list: no detail screen was opened.
+    await expectScreen(page, LIST)
     await expectNoStuckCover(page)
     await shot(page, 'order-list-after-offline-pay')
   })
@@ -239,5 +250,21 @@ test.describe('order list', () => {
     expect(after.orders.find((o) => o.order_id === target.order_id)).toMatchObject({ remark })
     await expect(dialog).toBeHidden()
     await expect(card).toContainText('卖家备注：' + remark)
+
+    // Opened again, the dialog shows the card's own remark, and another card's dialog shows that card's.
+    const input = dialog.getByTestId('remark-input').locator('textarea')
+    await card.getByTestId('action-remark').click()
+    await expect(dialog).toBeVisible()
+    await expect(input).toHaveValue(remark)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    const other = after.orders.find((o) => o.order_id !== target.order_id)!
+    await cards(page).filter({ hasText: other.order_no }).getByTestId('action-remark').click()
+    await expect(dialog).toBeVisible()
+    await expect(input).toHaveValue(other.remark ?? '')
+    const sent = countRequests(page, '/shopapi/order/orderRemark')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toBeHidden()
+    expect(sent).toHaveLength(0)
   })
 })

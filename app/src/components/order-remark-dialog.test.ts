@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive, shallowRef, watch } from 'vue'
 import { createHarness, fail, ok } from '../test/harness'
 import {
   createOrderRemarkDialog,
@@ -20,6 +21,25 @@ describe('OrderRemarkDialog logic', () => {
     const { dialog } = setup()
     expect(dialog.state).toMatchObject({ visible: true, remark: '旧备注' })
     expect(setup({ order_id: 1, remark: null }).dialog.state.remark).toBe('')
+  })
+
+  it('takes the order that the host hands over right before show, once it reaches the property', async () => {
+    const t = createHarness({ storage: { token: 'tk', site_id: 1 } })
+    // The host's copy reaches the `order` property through the scheduler, as a prop does on the next render.
+    const host = reactive({ order: { order_id: 1, remark: '' } as RemarkOrder })
+    const prop = shallowRef<RemarkOrder>(host.order)
+    watch(
+      () => host.order,
+      (o) => (prop.value = o),
+    )
+    const dialog = createOrderRemarkDialog(t.deps, () => prop.value)
+    host.order = { order_id: 2, remark: '老客户，周末送货' }
+    dialog.show()
+    await nextTick()
+    expect(dialog.state).toMatchObject({ visible: true, remark: '老客户，周末送货' })
+    // Saving without a change sends nothing (it would otherwise overwrite the remark with the old text).
+    expect(await dialog.save()).toBe(true)
+    expect(t.server.requests).toEqual([])
   })
 
   it('saves a changed remark with order_id and remark, closes and calls the callback', async () => {

@@ -3,7 +3,7 @@
  * of the order it was given; "确定" saves through `/shopapi/order/orderRemark` and calls the callback
  * once a changed remark is saved. An unchanged remark closes the dialog without a request.
  */
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { Envelope } from '@orvanta/contract'
 import type { AppDeps } from '../core/deps'
 
@@ -19,11 +19,24 @@ export function createOrderRemarkDialog(deps: AppDeps, order: () => RemarkOrder 
   const state = reactive({ visible: false, remark: '', repeatFlag: false })
   let callback: (() => void) | null = null
 
-  function show(cb?: () => void) {
+  let openings = 0
+  const currentRemark = () => String(order()?.remark ?? '')
+
+  /**
+   * Opens the dialog. The host puts the order into the `order` property right before calling `show`,
+   * and a property only reaches the dialog with the host's next render: the text is taken again then,
+   * so the dialog never shows (and saves over) the remark of the order it had before.
+   */
+  function show(cb?: () => void): Promise<void> {
     callback = typeof cb === 'function' ? cb : null
-    state.remark = String(order()?.remark ?? '')
+    const first = currentRemark()
+    state.remark = first
     state.repeatFlag = false
     state.visible = true
+    const opening = ++openings
+    return nextTick(() => {
+      if (opening === openings && state.visible && state.remark === first) state.remark = currentRemark()
+    })
   }
 
   function close() {

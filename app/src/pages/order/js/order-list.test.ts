@@ -288,6 +288,33 @@ describe('getListData', () => {
     expect(t.cover.state.visible).toBe(false)
   })
 
+  it('elements that are not orders, and goods lines that are not objects, are left out; the cover goes', async () => {
+    const { t, s } = setup()
+    const odd = anOrder({ order_no: 'ODD', order_goods: [null, aGoodsLine({ goods_name: '留下' }), 'x'] })
+    t.server.on('/shopapi/order/lists', ok({ list: [null, odd, 'x', 7] }))
+    const p = pager(1)
+    s.getListData(p)
+    await t.flush()
+    expect(p.endSuccess).toHaveBeenCalledWith(4)
+    expect(s.state.orderList.map((o) => o.order_no)).toEqual(['ODD'])
+    expect(s.state.orderList[0].order_goods.map((g) => g.goods_name)).toEqual(['留下'])
+    expect(t.cover.state.visible).toBe(false)
+  })
+
+  it('an order that comes again on the next page (new orders pushed it down) is shown once', async () => {
+    const { t, s } = setup()
+    const [a, b, c] = [anOrder(), anOrder(), anOrder()]
+    t.server.on('/shopapi/order/lists', ok({ list: [a, b] }))
+    s.getListData(pager(1, 2))
+    await t.flush()
+    t.server.on('/shopapi/order/lists', ok({ list: [b, c] }))
+    const p = pager(2, 2)
+    s.getListData(p)
+    await t.flush()
+    expect(p.endSuccess).toHaveBeenCalledWith(2)
+    expect(s.state.orderList.map((o) => o.order_id)).toEqual([a.order_id, b.order_id, c.order_id])
+  })
+
   it('a reply of an earlier round that arrives after a restart is not shown', async () => {
     const { t, s } = setup()
     t.server.on('/shopapi/order/lists', { hang: true })
@@ -552,6 +579,9 @@ describe('cards', () => {
     ['courier in status 2', { order_type: 1, order_status: 2 }, ['orderClose']],
     ['store pick-up, unpaid', { order_type: 2, order_status: 0 }, ['orderClose', 'offlinePay']],
     ['status as text', { order_type: '2', order_status: '2' }, ['orderClose', 'storeOrderTakedelivery']],
+    ['status missing', { order_type: 1, order_status: null }, ['orderClose']],
+    ['status empty', { order_type: 1, order_status: '' }, ['orderClose']],
+    ['status "0"', { order_type: 1, order_status: '0' }, ['orderClose', 'offlinePay']],
   ])('buttons of a %s card', async (_, fields, names) => {
     const { s } = await withOrders(anOrder({ ...fields, actions: [anAction('orderClose', '关闭订单')] }))
     expect(s.cardButtons(s.state.orderList[0]).map((b) => b.action)).toEqual(names)

@@ -12,7 +12,13 @@ import type { AppDeps } from '../../../core/deps'
 import type { Mescroll } from '../../../core/paging'
 import { convertCondition, nameEntries, type ConditionEntry, type OrderCondition } from './order-condition'
 import { createOrderActions, NO_REPLY_MESSAGE, type OrderId } from './order-actions'
-import { detailTemplate, parseOrderRecord, type OrderGoodsLine, type OrderRecord } from './order-record'
+import {
+  detailTemplate,
+  isOrderObject,
+  parseOrderRecord,
+  type OrderGoodsLine,
+  type OrderRecord,
+} from './order-record'
 
 export const ORDER_LIST_ROUTE = '/pages/order/list'
 export const PAGE_SIZE = 8
@@ -196,7 +202,15 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
         page.endSuccess(records.length)
         if (mine !== round) return
         if (page.num === 1) state.orderList = []
-        state.orderList.push(...records.map(parseOrderRecord))
+        // Orders placed while the merchant pages push older ones down: one that is already shown comes
+        // again at the top of the next page and is not shown twice.
+        const shown = new Set(state.orderList.map((o) => String(o.order_id)))
+        for (const order of records.filter(isOrderObject).map(parseOrderRecord)) {
+          const id = String(order.order_id)
+          if (shown.has(id)) continue
+          shown.add(id)
+          state.orderList.push(order)
+        }
         cover.hide()
       },
       fail() {
@@ -365,7 +379,9 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
       title: a.title,
       run: () => orderAction(a.action, order.order_id),
     }))
-    if (Number(order.order_status) === 0 && String(order.order_status) !== '') {
+    const status = order.order_status as unknown
+    const unpaid = (typeof status === 'number' || typeof status === 'string') && String(status).trim() !== ''
+    if (unpaid && Number(status) === 0) {
       list.push({ action: 'offlinePay', title: '线下支付', run: () => actions.offlinePay(order.order_id) })
     }
     if (Number(order.order_type) === 2 && Number(order.order_status) === 2) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { aGoodsLine, anAction, anOrder } from '../../../test/fixtures/order'
 import {
   detailTemplate,
+  hasRefund,
   parseOrderRecord,
   parseOrderStatusAction,
   parseSpecFormat,
@@ -69,4 +70,16 @@ it.each([
   [0, undefined],
 ])('order type %s opens the "%s" detail', (type, word) => {
   expect(detailTemplate(type)).toBe(word)
+})
+
+it.each([
+  [0, false],
+  ['0', false],
+  [undefined, false],
+  [null, false],
+  ['', false],
+  [1, true],
+  ['3', true],
+])('refund_status %j shows the refund button: %s', (refund_status, shown) => {
+  expect(hasRefund({ refund_status: refund_status as number })).toBe(shown)
 })

@@ -4,7 +4,8 @@
  *
  * Exported for every order screen:
  *   - types `ActionEntry`, `OrderStatusAction`, `SpecValue`, `OrderGoodsLine`, `OrderRecord`
- *   - `parseOrderStatusAction(value)`, `parseSpecFormat(value)`, `parseOrderRecord(raw)`
+ *   - `parseOrderStatusAction(value)`, `parseSpecFormat(value)`, `parseOrderRecord(raw)`, `isOrderObject(v)`
+ *   - `hasRefund(line)`: whether a goods row shows its refund button
  *   - `specText(line)`: the specification line of a goods row
  *   - `ORDER_TEMPLATES` / `detailTemplate(orderType)`: the detail screen word per order type
  */
@@ -111,14 +112,26 @@ export function parseSpecFormat(value: unknown): SpecValue[] {
     .map((e) => ({ ...e, spec_value_name: String(e.spec_value_name ?? '') }))
 }
 
-/** An order of a list or detail reply with both JSON fields parsed. */
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Whether a list reply's element is an order at all; anything else is left out rather than break a card. */
+export const isOrderObject = isObject
+
+/** An order of a list or detail reply with both JSON fields parsed; odd goods lines are left out. */
 export function parseOrderRecord(raw: Record<string, unknown>): OrderRecord {
-  const goods = Array.isArray(raw.order_goods) ? (raw.order_goods as Record<string, unknown>[]) : []
+  const goods = Array.isArray(raw.order_goods) ? raw.order_goods.filter(isObject) : []
   return {
     ...raw,
     order_status_action: parseOrderStatusAction(raw.order_status_action),
     order_goods: goods.map((g) => ({ ...g, sku_spec_format: parseSpecFormat(g.sku_spec_format) })),
   } as OrderRecord
+}
+
+/** Whether a goods line has a refund (a button that opens its refund detail); a missing status is none. */
+export function hasRefund(line: Pick<OrderGoodsLine, 'refund_status'>): boolean {
+  const status = line.refund_status as unknown
+  return status !== undefined && status !== null && status !== '' && Number(status) !== 0
 }
 
 /** "红色 ; 大号 " style: each value followed by a blank, "; " after every value but the last. */
