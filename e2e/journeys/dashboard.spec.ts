@@ -1,7 +1,8 @@
 /**
  * The shop dashboard against the reference server: figures, notices and charts, the figure tabs, a chart
  * period, pull-down refresh, the pending-work shortcut into the order list, the full menu with its
- * bottom navigation, the notices, the expiry banners of each shop state, and a dashboard without reply.
+ * bottom navigation, the notices, the expiry banners of each shop state, a refused first overview, long
+ * texts, and a dashboard without reply.
  */
 import type { IndexIndexData, OrderStatisticsData } from '@orvanta/contract'
 import type { Page } from '@playwright/test'
@@ -183,7 +184,8 @@ test.describe('shop dashboard', () => {
             content:
               '<p>正文</p><img src="upload/demo/goods01.png" onerror="window.__hit=1">' +
               '<script>window.__hit=2</script><a href="javascript:window.__hit=3">链接</a>' +
-              '<iframe src="about:blank"></iframe>',
+              '<iframe src="about:blank"></iframe>' +
+              '<a href="https://example.com/" style="position:fixed;inset:0;z-index:9999;background:red">全屏</a>',
           },
         }),
       }),
@@ -192,9 +194,15 @@ test.describe('shop dashboard', () => {
     await expectNoStuckCover(page)
     const content = screen(page).getByTestId('notice-content')
     await expect(content.locator('p')).toHaveText('正文')
-    await content.locator('a').click()
+    // (dispatched: the fixed element below lies over the text)
+    await content.locator('a', { hasText: '链接' }).dispatchEvent('click')
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
     expect(await content.innerHTML()).not.toMatch(/onerror|<script|javascript:|<iframe/)
+    // A fixed element of the content stays inside the content box: the navigation bar stays usable.
+    const box = (await content.boundingBox())!
+    const overlay = (await content.locator('a', { hasText: '全屏' }).boundingBox())!
+    expect(overlay.y).toBeGreaterThanOrEqual(box.y)
+    expect(overlay.y + overlay.height).toBeLessThanOrEqual(box.y + box.height + 1)
   })
 
   const BANNERS: [ShopState, string, RegExp, string][] = [
@@ -236,6 +244,63 @@ test.describe('shop dashboard', () => {
     await card.getByRole('button', { name: '我知道了' }).click()
     await expect(card).toBeHidden()
     setShopState('normal')
+  })
+
+  test('a refused first overview lifts the cover, shows the shop as unknown and recovers on pull-down', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await page.route('**/shopapi/index/index*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: -1, message: '店铺数据暂时无法获取', data: null }),
+      }),
+    )
+    const stats = nextReply(page, STATS)
+    await openRoute(page, DASHBOARD)
+    await stats
+    await expectNoStuckCover(page)
+    const s = screen(page)
+    await expect(page.locator('.van-toast').filter({ hasText: '店铺数据暂时无法获取' })).toBeVisible()
+    // Nothing is claimed about a shop that has not been read: no "未认证", no "永久".
+    await expect(s.getByTestId('shop-unknown')).toHaveText('店铺信息暂未获取，下拉可重新加载')
+    await expect(s.getByTestId('cert-tag')).toHaveCount(0)
+    await expect(s.getByTestId('expire')).toHaveCount(0)
+    await expect(s.locator('[data-chart] canvas')).toHaveCount(2)
+    await shot(page, 'dashboard-refused')
+
+    await page.unroute('**/shopapi/index/index*')
+    const overview = nextReply<IndexIndexData>(page, INDEX)
+    await pullDown(page)
+    const { body } = await overview
+    await expect(s.getByTestId('shop-name')).toHaveText(body.data.shop_info.site_name)
+    await expect(s.getByTestId('cert-tag')).toContainText('已认证')
+    await expect(s.getByTestId('shop-unknown')).toHaveCount(0)
+  })
+
+  test('long shop texts, big figures and counts keep the header and the figures tidy', async ({ page }) => {
+    await signIn(page)
+    await page.route('**/shopapi/index/index*', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: IndexIndexData }
+      Object.assign(body.data.shop_info, {
+        site_name: '这是一个名字非常非常长的旗舰店铺名称用于测试换行与省略效果的店',
+        group_name: '超级至尊豪华旗舰店年度套餐（含全部增值服务）',
+        category_name: '数码家电、家居日用、服饰鞋包、美妆个护、母婴用品',
+      })
+      Object.assign(body.data.stat_day, { order_total: '12345678.90', order_pay_count: 123456 })
+      body.data.num_data.waitsend = 12345
+      await route.fulfill({ response, json: body })
+    })
+    await openRoute(page, DASHBOARD)
+    await expectNoStuckCover(page)
+    const s = screen(page)
+    // One line each: the package tag is cut with an ellipsis, big figures take a smaller type.
+    expect((await s.getByTestId('plan-tag').boundingBox())!.height).toBeLessThanOrEqual(22)
+    expect((await s.getByTestId('figure-sales').boundingBox())!.height).toBeLessThanOrEqual(32)
+    expect((await s.getByTestId('figure-orders').boundingBox())!.height).toBeLessThanOrEqual(32)
+    await expect(s.getByTestId('pending-waitsend').locator('.van-badge')).toHaveText('99+')
+    await shot(page, 'dashboard-long-texts')
   })
 
   test('without a reply the dashboard offers a retry instead of a stuck cover', async ({ page }) => {

@@ -45,6 +45,14 @@ describe('the bottom navigation', () => {
     expect(t.navigations).toEqual(['switchTab /pages/order/list', 'switchTab /pages/goods/list'])
   })
 
+  it('leaves no guard timer running once the bar is gone', () => {
+    const { nav } = setup()
+    nav.redirectTo('/pages/order/list')
+    expect(vi.getTimerCount()).toBe(1)
+    nav.dispose()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it("navigates to its own area's tab too", () => {
     const { t, nav } = setup()
     nav.redirectTo('/pages/index/index')

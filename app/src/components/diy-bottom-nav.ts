@@ -31,15 +31,23 @@ export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = [
 
 export function createBottomNav(deps: Pick<AppDeps, 'util' | 'timers'>) {
   const state = reactive({ jumpFlag: true })
+  let timer: number | null = null
 
   function redirectTo(link: string) {
     if (!state.jumpFlag) return
     state.jumpFlag = false
-    deps.timers.setTimeout(() => {
+    timer = deps.timers.setTimeout(() => {
+      timer = null
       state.jumpFlag = true
     }, JUMP_GUARD_MS)
     deps.util.redirectTo(link)
   }
 
-  return { state, items: BOTTOM_NAV_ITEMS, redirectTo }
+  /** The bar is gone: its pending guard timer goes with it. */
+  function dispose() {
+    if (timer !== null) deps.timers.clearTimeout(timer)
+    timer = null
+  }
+
+  return { state, items: BOTTOM_NAV_ITEMS, redirectTo, dispose }
 }

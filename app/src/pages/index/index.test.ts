@@ -200,6 +200,21 @@ describe('loading the dashboard', () => {
     expect(stop).toHaveBeenCalled()
   })
 
+  it.each([
+    ['店铺数据暂时无法获取', '店铺数据暂时无法获取'],
+    ['', '店铺数据获取失败'],
+  ])('a refused first overview (%j) lifts the cover but leaves the shop unknown', async (message, toast) => {
+    const { s, t } = setup()
+    t.server.on(INDEX, () => fail(message))
+    s.onShow()
+    await t.flush()
+    expect(t.ui.toasts).toEqual([toast])
+    expect(t.cover.state.visible).toBe(false)
+    expect(s.state.loaded).toBe(false)
+    expect(t.stored.has('renewObj')).toBe(false)
+    expect(t.server.count(STATS)).toBe(1)
+  })
+
   it('without a reply to the overview offers a retry instead of leaving the cover and the refresh in place', async () => {
     const { s, t } = setup()
     t.server.on(INDEX, { fail: 'request:fail timeout' })

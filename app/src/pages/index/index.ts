@@ -226,7 +226,7 @@ export function createDashboardScreen(
     cHeight: 0,
     /** The certification card opened from the "已认证" tag. */
     certShow: false,
-    /** True once an overview has arrived. */
+    /** True once an overview has arrived; until then the shop's state is unknown, not "未认证" or "永久". */
     loaded: false,
   })
 
@@ -260,7 +260,7 @@ export function createDashboardScreen(
         cert_id: state.data.shop_info.cert_id,
       })
     } else {
-      util.showToast({ title: res.message })
+      util.showToast({ title: res.message || '店铺数据获取失败' })
     }
     nav.stopPullDownRefresh()
     cover.hide()
