@@ -1,7 +1,7 @@
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import './types'
 import { prepareDataDir, type Config } from './config'
 import { openDatabase, type Db } from './db/index'
@@ -42,6 +42,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger: loggerOptions({ level: opts.logLevel ?? config.logLevel, stream: opts.logStream }),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: false,
+    // An address that cannot even be decoded ("/shopapi/%zz") gets the envelope too, not Fastify's own reply.
+    frameworkErrors(err, req, res) {
+      const reply = res as unknown as FastifyReply
+      req.log.info({ code: err.code }, 'refused request')
+      if (isApiPath(req.url)) return reply.code(200).send(fail(BAD_REQUEST))
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
   })
   app.decorate('db', db)
   app.decorate('config', config)

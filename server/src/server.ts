@@ -3,14 +3,13 @@ import { loadConfig, prepareDataDir } from './config'
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { DEMO_ACCOUNTS } from './seed/accounts'
-import { seed } from './seed/index'
+import { needsSeed, seed } from './seed/index'
 
 const config = loadConfig(process.env)
 prepareDataDir(config)
 const db = openDatabase(config.dbFile)
-const versionBefore = db.pragma('user_version', { simple: true }) as number
 migrate(db)
-if (versionBefore === 0) seed(db)
+if (needsSeed(db)) seed(db)
 
 const app = await buildApp(config, { db })
 const address = await app.listen({ port: config.port, host: config.host })

@@ -327,7 +327,8 @@ describe('notices', async () => {
   })
 
   it('refuses a missing or malformed id', async () => {
-    expect(await detail('')).toMatchObject({ code: -1, message: '请填写公告' })
+    expect(await detail('')).toMatchObject({ code: -1, message: '公告不存在' })
+    expect(await detail(0)).toMatchObject({ code: -1, message: '公告不存在' })
     expect(await detail('1 OR 1=1')).toMatchObject({ code: -1, message: '公告参数错误' })
   })
 })

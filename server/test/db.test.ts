@@ -2,11 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/index'
+import { openDatabase, type Db } from '../src/db/index'
 import { listMigrations, migrate, MIGRATIONS_DIR, schemaVersion } from '../src/db/migrate'
 import { hashPassword, verifyPassword } from '../src/lib/password'
+import { insertApply } from '../src/repos/login'
+import { insertShop } from '../src/repos/shops'
 import { DEMO_ACCOUNTS } from '../src/seed/accounts'
-import { seed } from '../src/seed/index'
+import { needsSeed, seed } from '../src/seed/index'
 
 const dirs: string[] = []
 function tempDir(files: Record<string, string>): string {
@@ -77,6 +79,53 @@ describe('seed', () => {
       salts.add(row.password_hash.split('$')[4])
     }
     expect(salts.size).toBe(rows.length)
+  })
+
+  it('gives the same demo data when made twice at the same moment (only the password salts differ)', () => {
+    const dump = () => {
+      const db = openDatabase(':memory:')
+      migrate(db)
+      seed(db, 1_797_000_000)
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .all() as { name: string }[]
+      const rows = Object.fromEntries(
+        tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
+      ) as Record<string, Record<string, unknown>[]>
+      for (const user of rows.user) user.password_hash = ''
+      db.close()
+      return rows
+    }
+    const first = dump()
+    expect(first.orders.length).toBeGreaterThan(100)
+    expect(dump()).toEqual(first)
+  })
+})
+
+describe('needsSeed', () => {
+  it('is true for a database with tables but no demo data, and false once seeded', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    expect(needsSeed(db)).toBe(true)
+    seed(db)
+    expect(needsSeed(db)).toBe(false)
+  })
+})
+
+describe('inserts built from objects', () => {
+  it.each([
+    [
+      'a shop',
+      (db: Db) => insertShop(db, { site_id: 9, site_name: 'x', 'logo) VALUES (1); --': 'y' } as never),
+    ],
+    ['an application', (db: Db) => insertApply(db, { uid: 1, 'shop_name) VALUES (1); --': 'y' } as never)],
+  ])('refuse %s with a column name that is not a plain name', (_what, insert) => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    seed(db)
+    expect(() => insert(db)).toThrow(/bad column name/)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM shop').get()).toEqual({ n: 2 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM shop_apply').get()).toEqual({ n: 1 })
   })
 })
 

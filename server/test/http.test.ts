@@ -93,6 +93,16 @@ describe('envelope', () => {
     },
   )
 
+  it('answers an address that cannot be decoded with the envelope on the API, a plain 400 elsewhere', async () => {
+    const api = await app.inject({ method: 'GET', url: '/shopapi/order/lists%zz?token=abc' })
+    expect(api.statusCode).toBe(200)
+    expect(api.json()).toEqual({ code: -1, message: '请求参数错误', data: null })
+    const page = await app.inject({ method: 'GET', url: '/pages/%zz' })
+    expect(page.statusCode).toBe(400)
+    expect(page.body).toBe('Bad Request')
+    expect(page.body + api.body).not.toContain('FST_')
+  })
+
   it('hides an internal error behind a busy message and logs it', async () => {
     const res = await app.inject({ method: 'POST', url: '/shopapi/test/boom' })
     expect(res.statusCode).toBe(200)
@@ -119,9 +129,22 @@ describe('parameter readers', () => {
     expect(res.data).toMatchObject({ items: [1, 2] })
   })
 
+  it('drops "__proto__" keys from JSON parameters, so merging them changes no prototype', () => {
+    const value = json<Record<string, unknown>>(
+      { spec: '{"a":1,"__proto__":{"polluted":true},"b":{"__proto__":{"x":1}}}' },
+      'spec',
+    )
+    expect(Object.keys(value)).toEqual(['a', 'b'])
+    const merged = Object.assign({}, value, value.b as object) as Record<string, unknown>
+    expect(merged.polluted).toBeUndefined()
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype)
+    expect(Object.keys(value.b as object)).toEqual([])
+  })
+
   it.each([
-    [{}, '请填写订单'],
-    [{ order_id: '0' }, '订单参数错误'],
+    [{}, '订单不存在'],
+    [{ order_id: '0' }, '订单不存在'],
+    [{ order_id: '-3' }, '订单参数错误'],
     [{ order_id: '1 OR 1=1' }, '订单参数错误'],
     [{ order_id: '1', page: '0' }, '请求参数错误（page）'],
     [{ order_id: '1', kind: 'c' }, '请求参数错误（kind）'],

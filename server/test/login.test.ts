@@ -167,6 +167,15 @@ describe('login without captcha (LOGIN_CAPTCHA=0)', async () => {
     const res = await login(t, merchant.username, merchant.password)
     expect(res).toMatchObject({ code: 0, data: { site_id: 1 } })
   })
+
+  it('clears sessions that ran out unused, and keeps the live ones', async () => {
+    const expired = t.signIn('other', { ageSeconds: t.config.sessionTtlSeconds + 10 })
+    const live = t.signIn('other')
+    expect(findSession(t.app.db, expired)).toBeDefined()
+    expect((await login(t, merchant.username, merchant.password)).code).toBe(0)
+    expect(findSession(t.app.db, expired)).toBeUndefined()
+    expect(findSession(t.app.db, live)).toBeDefined()
+  })
 })
 
 describe('lockout after repeated wrong passwords', async () => {
@@ -288,6 +297,16 @@ describe('password change', async () => {
     expect((await login(t, staff.username, 'Staff@2027')).code).toBe(0)
     expect((await call(t.app, '/shopapi/apply/index', { token: here })).code).toBe(0)
     expect((await call(t.app, '/shopapi/apply/index', { token: elsewhere })).code).toBe(-10009)
+  })
+
+  it('keeps the replacement token handed out with the reply of an ageing session', async () => {
+    const aged = t.signIn('newbie', { ageSeconds: t.config.refreshAfterSeconds + 60 })
+    const res = await change(aged, newbie.password, 'Newbie@2027')
+    expect(res).toMatchObject({ code: 0, message: '修改成功' })
+    expect(res.refreshtoken).toBeTruthy()
+    // The app stores the replacement at once; it must still sign the user in.
+    expect((await call(t.app, '/shopapi/apply/index', { token: res.refreshtoken as string })).code).toBe(0)
+    expect((await call(t.app, '/shopapi/apply/index', { token: aged })).code).toBe(0)
   })
 
   it('counts wrong old passwords towards the lock', async () => {

@@ -435,6 +435,23 @@ describe("another shop's orders", () => {
     expect(snapshot(db, orderId)).toEqual(before)
   })
 
+  it("cannot change the logistics of a package of another shop's order, even with its own order id", async () => {
+    const { orderId, lineIds } = anOrder(db, { order_status: 3, lines: [{}] })
+    const packageId = aPackage(db, orderId, lineIds)
+    const theirs = anOrder(db, { site_id: 2, order_status: 3, lines: [{}] })
+    const before = snapshot(db, orderId)
+    const edit = { package_id: packageId, delivery_type: 1, express_company_id: 2, delivery_no: 'YT1' }
+    expect(await call(app, URL.edit, as({ order_id: orderId, ...edit }, other))).toMatchObject({
+      code: -1,
+      message: '订单不存在',
+    })
+    expect(await call(app, URL.edit, as({ order_id: theirs.orderId, ...edit }, other))).toMatchObject({
+      code: -1,
+      message: '包裹不存在',
+    })
+    expect(snapshot(db, orderId)).toEqual(before)
+  })
+
   it('a sub-user of the same shop may act, and is named in the log', async () => {
     const { orderId } = anOrder(db, { order_status: 0 })
     expect((await call(app, URL.close, as({ order_id: orderId }, t.signIn('staff')))).code).toBe(0)

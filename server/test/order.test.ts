@@ -244,6 +244,15 @@ describe('filters and search', () => {
     return res.data.list.map((r) => r.order_id).sort((x, y) => x - y)
   }
 
+  it("never widens to another shop's orders through the site_id the client sends", async () => {
+    const mine = await lists({ site_id: 2 })
+    expect(mine.data.count).toBeGreaterThan(0)
+    expect(mine.data.list.every((r) => r.site_id === 1)).toBe(true)
+    expect(
+      await call(app, '/shopapi/order/getOrderInfo', { token, site_id: 2, order_id: o.a }),
+    ).toMatchObject({ code: -1, message: '订单不存在' })
+  })
+
   it.each([
     ['nothing', {}, ['a', 'b', 'c', 'd']],
     ['order number (default search type)', { search: 'B-10' }, ['b']],

@@ -68,6 +68,8 @@ describe('/upload/', () => {
     const res = await app.inject({ method: 'GET', url: '/upload/shop/1/20260101/abc.png' })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.equals(PNG_1x1)).toBe(true)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
 
     for (const url of [
       '/upload/../secret.txt',

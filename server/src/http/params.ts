@@ -68,8 +68,12 @@ export function int(p: Params, name: string, opts: IntOptions = {}): number {
   return value
 }
 
-/** A positive id (1 and above). */
+/**
+ * A positive id (1 and above). With a label, a missing id or 0 reads "<label>不存在", as the screens
+ * send 0 for an id they were not given.
+ */
 export function id(p: Params, name: string, opts: ReaderOptions = {}): number {
+  if (opts.label && (!present(p, name) || /^0+$/.test(p[name].trim()))) throw refuse(`${opts.label}不存在`)
   return int(p, name, { ...opts, min: 1 })
 }
 
@@ -137,7 +141,9 @@ export function json<T = unknown>(p: Params, name: string, opts: ReaderOptions &
     return missing(name, opts)
   }
   try {
-    return JSON.parse(p[name]) as T
+    // "__proto__" keys are dropped, so that merging the value into another object can never change
+    // that object's prototype.
+    return JSON.parse(p[name], (key, value: unknown) => (key === '__proto__' ? undefined : value)) as T
   } catch {
     return badParam(name, opts)
   }

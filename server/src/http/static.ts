@@ -25,6 +25,10 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     index: false,
     dotfiles: 'deny',
     maxAge: '7d',
+    // Stored pictures were sniffed on upload; the browser must not second-guess their type either.
+    setHeaders(reply) {
+      reply.header('x-content-type-options', 'nosniff')
+    },
   })
   const roots = uploadRoots.length > 0 ? uploadRoots : [app.config.uploadDir]
   // The app asks for size variants ("a_mid.png"); where no variant was stored the original is served.

@@ -102,7 +102,10 @@ export interface StoredImage {
   uid: number
   /** "image" or "album", as the client asked. */
   kind: 'image' | 'album'
-  /** The album the picture was sent to (0 when none). */
+  /**
+   * The album the client asked for (0 when none), as sent: not yet checked against the shop. A handler
+   * that files the picture into it must load the album with `ownedOr404` first.
+   */
   albumId: number
   /** Path as the app uses it: "upload/shop/<site>/<yyyymmdd>/<name>.<ext>". */
   picPath: string

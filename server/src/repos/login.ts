@@ -70,10 +70,15 @@ export function updatePasswordHash(db: Db, uid: number, passwordHash: string): v
   db.prepare('UPDATE user SET password_hash = ? WHERE uid = ?').run(passwordHash, uid)
 }
 
-/** Ends every session of the account except the one of `keepToken`. */
-export function deleteOtherSessions(db: Db, uid: number, keepToken: string): number {
-  return db.prepare('DELETE FROM session WHERE uid = ? AND token_hash <> ?').run(uid, hashToken(keepToken))
-    .changes
+/**
+ * Ends every session of the account except those of `keepTokens` (the token of the request and, when
+ * the request was handed a replacement, that one too).
+ */
+export function deleteOtherSessions(db: Db, uid: number, keepTokens: string[]): number {
+  const keep = keepTokens.filter(Boolean).map(hashToken)
+  return db
+    .prepare('DELETE FROM session WHERE uid = ? AND token_hash NOT IN (SELECT value FROM json_each(?))')
+    .run(uid, JSON.stringify(keep)).changes
 }
 
 export interface ShopApplyRow extends ShopApplyInfo {
@@ -94,6 +99,8 @@ export type NewApply = Partial<ShopApplyInfo> & { uid: number }
 
 export function insertApply(db: Db, apply: NewApply): number {
   const columns = Object.keys(apply)
+  // Column names go into the SQL text: only names written in this code are taken.
+  for (const c of columns) if (!/^[a-z0-9_]+$/.test(c)) throw new Error(`bad column name ${c}`)
   const result = db
     .prepare(
       `INSERT INTO shop_apply (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,

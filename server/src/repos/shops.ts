@@ -58,6 +58,8 @@ export type NewShop = Partial<ShopRow> & Pick<ShopRow, 'site_id' | 'site_name'>
 
 export function insertShop(db: Db, shop: NewShop): void {
   const columns = Object.keys(shop)
+  // Column names go into the SQL text: only names written in this code are taken.
+  for (const c of columns) if (!/^[a-z0-9_]+$/.test(c)) throw new Error(`bad column name ${c}`)
   db.prepare(
     `INSERT INTO shop (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
   ).run(shop)

@@ -30,7 +30,7 @@ import {
   toApplyInfo,
   updatePasswordHash,
 } from '../repos/login'
-import { createSession } from '../repos/sessions'
+import { createSession, purgeExpiredSessions } from '../repos/sessions'
 import { getConfig, PLATFORM_SITE } from '../repos/settings'
 import { findUserByName, type UserWithGroup } from '../repos/users'
 
@@ -206,6 +206,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (user.status !== 1) throw refuse(MSG.disabled)
 
     clearLoginFailures(app.db, user.uid)
+    // Sessions nobody presented again before they ran out are cleared here, so the table does not grow.
+    purgeExpiredSessions(app.db, now)
     const data: LoginData = {
       token: createSession(app.db, user.uid, app.config.sessionTtlSeconds, now),
       site_id: user.site_id,
@@ -230,8 +232,9 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
 
     updatePasswordHash(app.db, user.uid, hashPassword(newPass))
     clearLoginFailures(app.db, user.uid)
-    // Other phones signed in with the old password have to sign in again; this one stays.
-    deleteOtherSessions(app.db, user.uid, String(p.token).trim())
+    // Other phones signed in with the old password have to sign in again; this one stays, with the
+    // replacement token it may have been handed during this very request.
+    deleteOtherSessions(app.db, user.uid, [String(p.token).trim(), req.refreshToken])
     return ok(null, MSG.passwordChanged)
   })
 

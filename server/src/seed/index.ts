@@ -27,3 +27,11 @@ export function seed(db: Db, now = nowSeconds()): void {
     for (const run of seeders) run(db, { now })
   })()
 }
+
+/**
+ * Whether the database still lacks the demo data: true for a fresh database, and also for one whose
+ * first start was cut off between creating the tables and seeding them.
+ */
+export function needsSeed(db: Db): boolean {
+  return !db.prepare('SELECT 1 FROM user LIMIT 1').get()
+}
