@@ -47,6 +47,10 @@ test.describe('order detail screens', () => {
     await expect(footer(page).getByRole('button', { name: '查看物流' })).toBeVisible()
     await expect(footer(page).getByRole('button', { name: '线下支付' })).toHaveCount(0)
     await shot(page, 'order-detail-basis')
+    // The end of the screen: amounts, the log and the reminders stay clear of the fixed footer.
+    await s.locator('.od-remind').scrollIntoViewIfNeeded()
+    await expect(s.locator('.od-remind')).toContainText('友好协商')
+    await shot(page, 'order-detail-basis-end')
   })
 
   test('store pick-up order awaiting pick-up: store rows and "提货", no countdown', async ({
@@ -195,6 +199,65 @@ test.describe('order work from the detail screen', () => {
     await expect(screen(page).getByTestId('detail-status')).toContainText(after.order_status_name)
     await expect(footer(page).getByRole('button', { name: '查看物流' })).toBeVisible()
     await shot(page, 'order-detail-after-delivery')
+  })
+
+  test('ship some lines without logistics data: a double tap sends once, the order keeps awaiting shipment', async ({
+    page,
+    request,
+  }) => {
+    const order = await findOrder(
+      request,
+      { order_type: 1, order_status: 1 },
+      (o) =>
+        Number(o.is_lock) === 0 &&
+        actionsOf(o).includes('orderDelivery') &&
+        o.order_goods.length > 1 &&
+        o.order_goods.every((g) => Number(g.delivery_status) === 0 && Number(g.refund_status) === 0),
+    )
+    const [kept, ...sentLines] = order.order_goods
+    await openDetail(page, 'basis', order.order_id)
+    await footer(page).getByRole('button', { name: '发货' }).click()
+    await expectScreen(page, 'pages/order/delivery')
+    await expectNoStuckCover(page)
+    const s = screen(page)
+    await s.getByTestId('delivery-line').first().click()
+    await s.getByTestId('delivery-type-none').click()
+    await expect(s.getByTestId('delivery-company')).toHaveCount(0)
+    await shot(page, 'order-delivery-partial')
+
+    const sent: Request[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/shopapi/order/delivery') sent.push(r)
+    })
+    await s.getByTestId('delivery-save').dblclick()
+    await expect(toast(page, '发货成功')).toBeVisible()
+    expect(sent).toHaveLength(1)
+    expect(Object.fromEntries(formOf(sent[0]))).toMatchObject({
+      order_goods_ids: sentLines.map((g) => g.order_goods_id).join(','),
+      delivery_type: '0',
+      express_company_id: '0',
+      delivery_no: '',
+    })
+    // Back at once, before the screen leaves by itself: the detail stays in front.
+    await s.locator('.van-nav-bar__left').click()
+    await expectScreen(page, 'pages/order/detail/basis')
+    await page.waitForTimeout(1500)
+    await expectScreen(page, 'pages/order/detail/basis')
+
+    const after = await orderDetail(request, order.order_id)
+    expect(after.order_status).toBe(1)
+    const shipped = (id: number) =>
+      Number(after.order_goods.find((g) => g.order_goods_id === id)?.delivery_status)
+    expect(shipped(kept.order_goods_id)).toBe(0)
+    expect(sentLines.map((g) => shipped(g.order_goods_id))).toEqual(sentLines.map(() => 1))
+
+    // Shipping again: only the line left behind can be picked.
+    await footer(page).getByRole('button', { name: '发货' }).click()
+    await expectScreen(page, 'pages/order/delivery')
+    await expectNoStuckCover(page)
+    await expect(screen(page).locator('.dl-line--disabled')).toHaveCount(sentLines.length)
+    await expect(screen(page).getByTestId('delivery-line').first()).not.toHaveClass(/dl-line--disabled/)
+    await shot(page, 'order-delivery-shipped-line')
   })
 
   test('edit a package tracking number from the packages screen', async ({ page, request }) => {

@@ -252,6 +252,69 @@ describe('courier shipping: picking and saving', () => {
     expect(t.server.last(DELIVERY_URL)?.params.order_goods_ids).toBe('11')
   })
 
+  it('switching back to "物流发货" after a refused save without logistics asks for the company again', async () => {
+    t.server.on(DELIVERY_URL, fail('订单状态已变化'))
+    const s = await open(t, { goods: lines({ id: 11 }) })
+    s.bindPickerChange(1)
+    s.state.data.delivery_no = 'ZT1'
+    s.setDeliveryType(0)
+    s.save()
+    await t.flush()
+    s.setDeliveryType(1)
+    // The field must not show a company that is no longer chosen.
+    expect(s.state.company_name).toBe('')
+    s.save()
+    expect(t.ui.lastToast).toBe(MSG_PICK_COMPANY)
+    expect(t.server.count(DELIVERY_URL)).toBe(1)
+  })
+
+  it.each([
+    ['a success', ok(null), true],
+    ['a refused order', null, false],
+  ])('closed by the merchant before the departure after %s: nothing pops later', async (_n, reply, ship) => {
+    if (!reply) {
+      t.server.on(EXPRESS_URL, ok(EXPRESS))
+      t.server.on(ORDER, fail('订单不存在'))
+      const s = createDeliveryScreen(t.deps, t.cover)
+      await s.onLoad({ order_id: '404' })
+      await t.flush()
+      s.onUnload()
+    } else {
+      t.server.on(DELIVERY_URL, reply)
+      const s = await open(t, { goods: lines({ id: 11 }) })
+      s.setDeliveryType(0)
+      s.save()
+      await t.flush()
+      expect(t.ui.toasts).toEqual(['发货成功'])
+      s.onUnload()
+    }
+    vi.advanceTimersByTime(5000)
+    expect(t.navigations).toEqual([])
+    expect(t.server.count(DELIVERY_URL)).toBe(ship ? 1 : 0)
+  })
+
+  it('counts the items of the ticked lines', async () => {
+    const s = await open(t, {
+      goods: [
+        aGoodsLine({ order_goods_id: 1, num: 2 }),
+        aGoodsLine({ order_goods_id: 2, num: 3 }),
+        aGoodsLine({ order_goods_id: 3, num: 1, delivery_status: 1 }),
+      ],
+    })
+    expect(s.selectedCount()).toBe(5)
+    s.change(1)
+    expect(s.selectedCount()).toBe(2)
+  })
+
+  it('a goods picture that fails shows the default picture, and a placeholder when that fails too', async () => {
+    const s = await open(t, { goods: lines({ id: 11 }) })
+    s.imgError(0)
+    expect(s.state.orderGoodsList[0].sku_image).toBe('upload/default/default_goods.png')
+    expect(s.state.orderGoodsList[0].img_broken).toBeFalsy()
+    s.imgError(0)
+    expect(s.state.orderGoodsList[0].img_broken).toBe(true)
+  })
+
   it('a refund button opens the refund detail of its line', async () => {
     const s = await open(t)
     s.goRefund(12)

@@ -10,9 +10,10 @@ import type { AppDeps } from '../../core/deps'
 import type { Query } from '../../core/lifecycle'
 import {
   checkLogistics,
+  createDeparture,
   createLogisticsForm,
   emptyCompanyState,
-  goBackLater,
+  goodsImageFailed,
   normaliseLogistics,
   requestOrder,
   submitLogistics,
@@ -49,6 +50,7 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
   })
   const form = createLogisticsForm(deps, state)
   const { getShopExpressCompanyList } = form
+  const departure = createDeparture(deps)
 
   /** Loads the order; resolves true when it arrived. A refusal leaves the screen after 1000 ms. */
   async function getOrderInfo(): Promise<boolean> {
@@ -62,7 +64,7 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
       return true
     }
     deps.util.showToast({ title: reply.refused })
-    goBackLater(deps)
+    departure.back()
     return false
   }
 
@@ -112,6 +114,17 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
     return state.orderGoodsList.filter((line) => !line.disabled && line.checked)
   }
 
+  /** How many items the ticked lines hold together (a line of "x2" counts two). */
+  function selectedCount(): number {
+    return selectedLines().reduce((sum, line) => sum + (Number(line.num) || 0), 0)
+  }
+
+  /** A goods picture failed to load: the default picture, then a placeholder. */
+  function imgError(index: number) {
+    const line = state.orderGoodsList[index]
+    if (line) goodsImageFailed(deps, line)
+  }
+
   /** Whether some line can still be ticked (all shipped or a locked order: none). */
   function hasSelectable(): boolean {
     return state.orderGoodsList.some((line) => !line.disabled)
@@ -131,24 +144,32 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
 
   function save() {
     if (!verify()) return
-    normaliseLogistics(state.data)
+    normaliseLogistics(state.data, state)
     state.data.order_goods_ids = selectedLines()
       .map((line) => line.order_goods_id)
       .join(',')
-    submitLogistics(deps, state, { url: DELIVERY_URL, data: state.data }, (res) =>
+    submitLogistics(deps, departure, state, { url: DELIVERY_URL, data: state.data }, (res) =>
       res.code === 0 ? MSG_SHIPPED : res.message || '发货失败',
     )
+  }
+
+  /** Closed before the pending departure: it must not close the screen in front by then. */
+  function onUnload() {
+    departure.cancel()
   }
 
   return {
     state,
     onLoad,
+    onUnload,
     getOrderInfo,
     getOrderGoodsList,
     ...form,
     change,
     selectedLines,
+    selectedCount,
     hasSelectable,
+    imgError,
     goRefund,
     verify,
     save,

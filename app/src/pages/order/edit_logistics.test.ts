@@ -71,6 +71,36 @@ describe('logistics edit', () => {
     expect(t.navigations).toEqual(['switchTab /pages/order/list'])
   })
 
+  it.each([
+    ['after a success', ok(null, '物流信息修改成功'), ok(anOrder({ order_id: 9 }))],
+    ['after a refused order', null, fail('订单不存在')],
+  ])('closed by the merchant before the departure %s: nothing opens later', async (_n, reply, order) => {
+    if (reply) t.server.on(EDIT_DELIVERY_URL, reply)
+    const s = await open(aPackage({ order_id: 9 }), order)
+    if (reply) {
+      s.save()
+      await t.flush()
+    }
+    expect(t.ui.toasts).toHaveLength(1)
+    s.onUnload()
+    vi.advanceTimersByTime(5000)
+    expect(t.navigations).toEqual([])
+  })
+
+  it('switching back to "物流发货" after a refused edit without logistics asks for the company again', async () => {
+    t.server.on(EDIT_DELIVERY_URL, fail('订单已收货或已关闭，不能修改物流信息'))
+    const s = await open()
+    s.setDeliveryType(0)
+    s.save()
+    await t.flush()
+    s.setDeliveryType(1)
+    expect(s.state.company_name).toBe('')
+    s.state.data.delivery_no = 'SF1'
+    s.save()
+    expect(t.ui.lastToast).toBe(MSG_PICK_COMPANY)
+    expect(t.server.count(EDIT_DELIVERY_URL)).toBe(1)
+  })
+
   it('no reply for the order: the cover offers a retry', async () => {
     await open(aPackage(), { fail: 'timeout' })
     expect(t.cover.state).toMatchObject({ visible: true, failed: true })

@@ -7,11 +7,11 @@ import { reactive } from 'vue'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import {
-  BACK_DELAY,
   checkLogistics,
+  createDeparture,
   createLogisticsForm,
   emptyCompanyState,
-  goBackLater,
+  goodsImageFailed,
   normaliseLogistics,
   ORDER_LIST_ROUTE,
   requestOrder,
@@ -49,6 +49,7 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
 
   const form = createLogisticsForm(deps, state, selectHandedCompany)
   const { getShopExpressCompanyList } = form
+  const departure = createDeparture(deps)
 
   /** Starts the picker on the handed-over company. */
   function selectHandedCompany() {
@@ -71,7 +72,7 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
       return
     }
     deps.util.showToast({ title: reply.refused })
-    deps.timers.setTimeout(() => deps.util.redirectTo(ORDER_LIST_ROUTE, {}, 'redirectTo'), BACK_DELAY)
+    departure.after(() => deps.util.redirectTo(ORDER_LIST_ROUTE, {}, 'redirectTo'))
   }
 
   async function onLoad() {
@@ -80,7 +81,7 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     const pkg = state.logistics
     if (!pkg.id) {
       deps.util.showToast({ title: MSG_NO_PACKAGE })
-      goBackLater(deps)
+      departure.back()
       return
     }
     state.data.order_id = Number(pkg.order_id) || 0
@@ -99,9 +100,10 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
 
   function save() {
     if (!verify()) return
-    normaliseLogistics(state.data)
+    normaliseLogistics(state.data, state)
     submitLogistics(
       deps,
+      departure,
       state,
       { url: EDIT_DELIVERY_URL, data: state.data },
       (res) => res.message || (res.code === 0 ? '修改成功' : '修改失败'),
@@ -109,9 +111,23 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     )
   }
 
+  /** A goods picture of the package failed to load: the default picture, then a placeholder. */
+  function imgError(index: number) {
+    const goods = state.logistics.goods_list
+    const line = Array.isArray(goods) ? goods[index] : undefined
+    if (line) goodsImageFailed(deps, line)
+  }
+
+  /** Closed before the pending departure: it must not close the screen in front by then. */
+  function onUnload() {
+    departure.cancel()
+  }
+
   return {
     state,
     onLoad,
+    onUnload,
+    imgError,
     getOrderInfo,
     ...form,
     verify,

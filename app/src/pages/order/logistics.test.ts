@@ -47,6 +47,16 @@ describe('order packages', () => {
     expect(t.navigations).toEqual(['navigateTo /pages/order/edit_logistics'])
   })
 
+  it('a package goods picture that fails shows the default picture, then a placeholder', async () => {
+    const s = await open()
+    const goods = s.state.packageList[0].goods_list[0]
+    s.imgError(goods)
+    expect(s.goodsImage(goods)).toBe('https://img.test/upload/default/default_goods.png')
+    expect(goods.img_broken).toBeFalsy()
+    s.imgError(goods)
+    expect(goods.img_broken).toBe(true)
+  })
+
   it('reloads on coming back, so that an edited number shows', async () => {
     const s = await open()
     t.server.on(PACKAGE_URL, ok([aPackage({ delivery_no: 'YT777' })]))

@@ -14,7 +14,7 @@ import type {
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Query } from '../../core/lifecycle'
-import { goodsImage as parcelImage } from './js/logistics-form'
+import { goodsImageFailed, goodsImage as parcelImage } from './js/logistics-form'
 import { NO_REPLY_MESSAGE } from './js/order-actions'
 
 export const PACKAGE_URL = '/shopapi/order/package'
@@ -155,6 +155,11 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     return parcelImage(deps, goods.sku_image)
   }
 
+  /** A goods picture failed to load: the default picture, then a placeholder. */
+  function imgError(goods: PackageGoods) {
+    goodsImageFailed(deps, goods)
+  }
+
   /** The time of a trace step: the server's seconds, or its own text. */
   function stepTime(step: TraceStep): string {
     return step.time ? deps.util.timeStampTurnTime(step.time) : text(step.datetime)
@@ -174,6 +179,7 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     editLogistics,
     copy,
     goodsImage,
+    imgError,
     stepTime,
     goBack,
   }

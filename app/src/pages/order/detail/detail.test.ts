@@ -4,6 +4,7 @@ import { anAction } from '../../../test/fixtures/order'
 import { aDetailOrder, aDetailReply, aLogEntry, aPackage } from '../../../test/fixtures/order-detail'
 import { parseOrderRecord } from '../js/order-record'
 import {
+  addressLines,
   adjustLine,
   amountRows,
   countdownMs,
@@ -196,6 +197,21 @@ describe('detail texts', () => {
       true,
       false,
     ])
+  })
+
+  it.each([
+    [{}, '张三 13800000000', '收货地址：浙江省-杭州市-西湖区 文三路 1 号'],
+    [{ mobile: undefined, address: null }, '张三', '收货地址：浙江省-杭州市-西湖区'],
+    [{ name: '', mobile: '', full_address: '', address: '' }, '', '收货地址：'],
+  ])('address block of %o', (over, who, where) => {
+    const order = detail({
+      name: '张三',
+      mobile: '13800000000',
+      full_address: '浙江省-杭州市-西湖区',
+      address: '文三路 1 号',
+      ...over,
+    })
+    expect(addressLines(order)).toEqual({ who, where })
   })
 
   it.each([
@@ -505,5 +521,8 @@ describe('detail screen', () => {
     expect(s.goodsImage(s.state.orderDetail!.order_goods[0])).toBe(
       'https://img.test/upload/default/default_goods.png',
     )
+    expect(s.state.orderDetail!.order_goods[0].img_broken).toBeFalsy()
+    s.imgError(0)
+    expect(s.state.orderDetail!.order_goods[0].img_broken).toBe(true)
   })
 })

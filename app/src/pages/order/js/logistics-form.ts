@@ -107,11 +107,16 @@ export function checkLogistics(deps: AppDeps, data: LogisticsFields): boolean {
   return true
 }
 
-/** Clears company and number of a parcel shipped without logistics data; trims the number otherwise. */
-export function normaliseLogistics(data: LogisticsFields) {
+/**
+ * Clears company and number of a parcel shipped without logistics data (and the company shown, so that
+ * switching back to "物流发货" after a refusal asks for a company again instead of showing one that is no
+ * longer chosen); trims the number otherwise.
+ */
+export function normaliseLogistics(data: LogisticsFields, shown?: CompanyState) {
   if (Number(data.delivery_type) === 0) {
     data.express_company_id = 0
     data.delivery_no = ''
+    if (shown) shown.company_name = ''
   } else {
     data.delivery_no = String(data.delivery_no ?? '').trim()
   }
@@ -119,13 +124,47 @@ export function normaliseLogistics(data: LogisticsFields) {
 
 /** A goods picture of a parcel (mid size), or the default goods picture when the line has none. */
 export function goodsImage(deps: AppDeps, path: string | undefined): string {
-  return deps.util.img(path || deps.util.getDefaultImage().default_goods_img, { size: 'mid' })
+  const fallback = deps.util.getDefaultImage().default_goods_img
+  if (!path || path === fallback) return deps.util.img(fallback)
+  return deps.util.img(path, { size: 'mid' })
 }
 
-/** Back to where the screen was opened from (the order list without history), after 1000 ms. */
-export function goBackLater(deps: AppDeps) {
-  deps.timers.setTimeout(() => deps.util.goBack(ORDER_LIST_ROUTE), BACK_DELAY)
+/**
+ * A goods picture failed to load: the line shows the default goods picture; when that fails as well
+ * (`img_broken`), the view draws a placeholder instead of a broken image.
+ */
+export function goodsImageFailed(deps: AppDeps, line: { sku_image?: string; img_broken?: boolean }) {
+  const fallback = deps.util.getDefaultImage().default_goods_img
+  if (!fallback || line.sku_image === fallback) line.img_broken = true
+  else line.sku_image = fallback
 }
+
+/**
+ * The screen's pending departure 1000 ms after a success (or a refusal that leaves). A screen that is
+ * closed before (the merchant tapped back) cancels it, so that it does not close the screen in front.
+ */
+export function createDeparture(deps: AppDeps) {
+  let pending: number | null = null
+  function after(fn: () => void) {
+    cancel()
+    pending = deps.timers.setTimeout(() => {
+      pending = null
+      fn()
+    }, BACK_DELAY)
+  }
+  function cancel() {
+    if (pending !== null) deps.timers.clearTimeout(pending)
+    pending = null
+  }
+  return {
+    /** Back to where the screen was opened from (the order list without history), after 1000 ms. */
+    back: () => after(() => deps.util.goBack(ORDER_LIST_ROUTE)),
+    after,
+    cancel,
+  }
+}
+
+export type Departure = ReturnType<typeof createDeparture>
 
 /**
  * Sends the parcel's logistics once and shows `toastOf(reply)`: while it is under way, and after a
@@ -134,6 +173,7 @@ export function goBackLater(deps: AppDeps) {
  */
 export function submitLogistics(
   deps: AppDeps,
+  departure: Departure,
   state: { repeatFlag: boolean },
   request: { url: string; data: object },
   toastOf: (res: Envelope) => string,
@@ -148,7 +188,7 @@ export function submitLogistics(
       deps.util.showToast({ title: toastOf(res) })
       if (res.code === 0) {
         onSaved?.()
-        goBackLater(deps)
+        departure.back()
         return
       }
       state.repeatFlag = false

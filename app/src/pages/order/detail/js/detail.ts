@@ -14,7 +14,13 @@ import type { CoverHandle } from '../../../../core/cover'
 import type { AppDeps } from '../../../../core/deps'
 import type { Query } from '../../../../core/lifecycle'
 import { createOrderActions, NO_REPLY_MESSAGE, type OrderId } from '../../js/order-actions'
-import { parseOrderRecord, specText, type ActionEntry, type OrderRecord } from '../../js/order-record'
+import {
+  hasRefund,
+  parseOrderRecord,
+  specText,
+  type ActionEntry,
+  type OrderRecord,
+} from '../../js/order-record'
 
 export type DetailTemplate = 'basis' | 'store' | 'local' | 'virtual'
 
@@ -325,6 +331,14 @@ export function totalLine(order: Pick<OrderDetail, 'goods_num'>): string {
   return '共' + text(order.goods_num ?? 0) + '件商品，总计：'
 }
 
+/** "name mobile" and "收货地址：" of the address block; a missing part reads as nothing, not "undefined". */
+export function addressLines(order: OrderDetail): { who: string; where: string } {
+  return {
+    who: [text(order.name), text(order.mobile)].join(' ').trim(),
+    where: '收货地址：' + (text(order.full_address) + ' ' + text(order.address)).trim(),
+  }
+}
+
 /** Whether the screen shows the delivery address block. */
 export function showAddress(template: DetailTemplate): boolean {
   return template !== 'virtual'
@@ -490,9 +504,13 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
     deps.util.redirectTo('/pages/order/logistics', { order_id: state.orderId })
   }
 
+  /** A goods picture failed to load: the default goods picture; when that fails too, a placeholder. */
   function imgError(index: number) {
     const line = state.orderDetail?.order_goods[index]
-    if (line) line.sku_image = deps.util.getDefaultImage().default_goods_img
+    if (!line) return
+    const fallback = deps.util.getDefaultImage().default_goods_img
+    if (!fallback || line.sku_image === fallback) line.img_broken = true
+    else line.sku_image = fallback
   }
 
   /** The address of a goods row's image: the medium size, or the fallback once it failed. */
@@ -531,9 +549,11 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
       state.orderDetail ? footerButtons(state.orderDetail, template, ops, state.orderId) : [],
     showCountdown: () => !!state.orderDetail && showCountdown(state.orderDetail, template),
     showAddress: () => showAddress(template),
+    addressLines: () => (state.orderDetail ? addressLines(state.orderDetail) : { who: '', where: '' }),
     statusIcon: () => deps.util.img(state.orderDetail?.order_status_action?.icon ?? ''),
     bannerImage: () => deps.util.img(STATUS_BANNER),
     specText,
+    hasRefund,
     logTime: (seconds: number) => deps.util.timeStampTurnTime(seconds, 1),
   }
 
