@@ -9,9 +9,14 @@ const ORDER = '/shopapi/order/getOrderInfo'
 const GOODS = '/shopapi/order/getOrderGoodsList'
 const EXPRESS_URL = '/shopapi/express/expressCompany'
 
-function lines(...specs: { id: number; delivery_status?: number }[]) {
+function lines(...specs: { id: number; delivery_status?: number; refund_status?: number }[]) {
   return specs.map((s) =>
-    aGoodsLine({ order_goods_id: s.id, delivery_status: s.delivery_status ?? 0, specs: ['白色', 'L'] }),
+    aGoodsLine({
+      order_goods_id: s.id,
+      delivery_status: s.delivery_status ?? 0,
+      refund_status: s.refund_status ?? 0,
+      specs: ['白色', 'L'],
+    }),
   )
 }
 
@@ -59,6 +64,12 @@ describe('courier shipping: opening', () => {
     ['a locked order', { is_lock: 1 }, [true, true]],
   ])('disables %s', async (_name, order, disabled) => {
     const s = await open(t, { order, goods: lines({ id: 1 }, { id: 2, delivery_status: 1 }) })
+    expect(s.state.orderGoodsList.map((l) => l.disabled)).toEqual(disabled)
+  })
+
+  it('disables a line with a refund, so that shipping the rest is not refused', async () => {
+    const s = await open(t, { order: { is_lock: 0 }, goods: lines({ id: 1 }, { id: 2, refund_status: 5 }) })
+    const disabled = [false, true]
     expect(s.state.orderGoodsList.map((l) => l.disabled)).toEqual(disabled)
   })
 

@@ -19,7 +19,7 @@ import {
   submitLogistics,
   type LogisticsFields,
 } from './js/logistics-form'
-import { parseOrderRecord, type OrderGoodsLine, type OrderRecord } from './js/order-record'
+import { hasRefund, parseOrderRecord, type OrderGoodsLine, type OrderRecord } from './js/order-record'
 
 export const ORDER_GOODS_URL = '/shopapi/order/getOrderGoodsList'
 export const DELIVERY_URL = '/shopapi/order/delivery'
@@ -82,7 +82,8 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
         state.orderGoodsList = parseOrderRecord({ order_goods: res.data }).order_goods.map((line) => ({
           ...line,
           checked: true,
-          disabled: locked || Number(line.delivery_status ?? 0) !== 0,
+          // A line with a refund cannot be shipped either (the server refuses it): it is not offered.
+          disabled: locked || Number(line.delivery_status ?? 0) !== 0 || hasRefund(line),
         }))
         cover.hide()
       },

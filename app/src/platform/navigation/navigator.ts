@@ -1,6 +1,9 @@
 import { markRaw, reactive } from 'vue'
 import { ScreenStack, type ScreenEntry } from './stack'
-import { formatUrl, type Location } from './url'
+import { formatUrl, parseUrl, type Location } from './url'
+
+/** Opening the screen already in front again within this time is taken as a double tap. */
+export const DOUBLE_OPEN_MS = 800
 
 /** What the app asks of the platform's screens. */
 export interface Navigation {
@@ -48,11 +51,14 @@ export class Navigator implements Navigation {
     lastMode: 'push',
   }) as NavigatorView
   history?: HistoryAdapter
+  private lastPush = -Infinity
+  private readonly clock: () => number
 
   constructor(
     private readonly tabRoutes: readonly string[],
-    options: { readyContexts?: boolean } = {},
+    options: { readyContexts?: boolean; clock?: () => number } = {},
   ) {
+    this.clock = options.clock ?? Date.now
     this.stack = new ScreenStack({
       isTab: (route) => this.isTabRoute(route),
       readyContexts: options.readyContexts,
@@ -65,6 +71,19 @@ export class Navigator implements Navigation {
   }
 
   navigateTo(url: string): void {
+    // A quick second tap on the same link would open the same screen twice on top of itself.
+    const { route, query } = parseUrl(url)
+    const top = this.stack.top
+    const now = this.clock()
+    if (
+      top &&
+      top.route === route &&
+      JSON.stringify(top.query) === JSON.stringify(query) &&
+      now - this.lastPush < DOUBLE_OPEN_MS
+    ) {
+      return
+    }
+    this.lastPush = now
     this.view.lastMode = 'push'
     const entry = this.stack.navigateTo(url)
     if (entry.isTab) this.history?.replace(entry, this.stack.depth)
