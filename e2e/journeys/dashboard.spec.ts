@@ -15,6 +15,7 @@ import {
   shot,
   signIn,
   test,
+  toast,
 } from '../support/app'
 import { nextReply, paramOf, pullDown, setShopState, type ShopState } from '../support/dashboard'
 
@@ -261,7 +262,7 @@ test.describe('shop dashboard', () => {
     await stats
     await expectNoStuckCover(page)
     const s = screen(page)
-    await expect(page.locator('.van-toast').filter({ hasText: '店铺数据暂时无法获取' })).toBeVisible()
+    await expect(toast(page, '店铺数据暂时无法获取')).toBeVisible()
     // Nothing is claimed about a shop that has not been read: no "未认证", no "永久".
     await expect(s.getByTestId('shop-unknown')).toHaveText('店铺信息暂未获取，下拉可重新加载')
     await expect(s.getByTestId('cert-tag')).toHaveCount(0)

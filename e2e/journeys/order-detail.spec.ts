@@ -13,11 +13,11 @@ import {
   shot,
   signIn,
   test,
+  toast,
 } from '../support/app'
-import { actionsOf, findOrder, orderDetail } from '../support/order-detail'
+import { findOrder, orderDetail, shippable } from '../support/order-detail'
 
 const screen = (page: Page) => activeScreen(page)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const footer = (page: Page) => screen(page).getByTestId('detail-footer')
 
 async function openDetail(page: Page, template: string, orderId: number) {
@@ -154,15 +154,7 @@ test.describe('order work from the detail screen', () => {
     page,
     request,
   }) => {
-    const order = await findOrder(
-      request,
-      { order_type: 1, order_status: 1 },
-      (o) =>
-        Number(o.is_lock) === 0 &&
-        actionsOf(o).includes('orderDelivery') &&
-        o.order_goods.length > 0 &&
-        o.order_goods.every((g) => Number(g.delivery_status) === 0 && Number(g.refund_status) === 0),
-    )
+    const order = await findOrder(request, { order_type: 1, order_status: 1 }, shippable(1))
     await openDetail(page, 'basis', order.order_id)
     await footer(page).getByRole('button', { name: '发货' }).click()
     await expectScreen(page, 'pages/order/delivery')
@@ -205,15 +197,7 @@ test.describe('order work from the detail screen', () => {
     page,
     request,
   }) => {
-    const order = await findOrder(
-      request,
-      { order_type: 1, order_status: 1 },
-      (o) =>
-        Number(o.is_lock) === 0 &&
-        actionsOf(o).includes('orderDelivery') &&
-        o.order_goods.length > 1 &&
-        o.order_goods.every((g) => Number(g.delivery_status) === 0 && Number(g.refund_status) === 0),
-    )
+    const order = await findOrder(request, { order_type: 1, order_status: 1 }, shippable(2))
     const [kept, ...sentLines] = order.order_goods
     await openDetail(page, 'basis', order.order_id)
     await footer(page).getByRole('button', { name: '发货' }).click()

@@ -12,6 +12,7 @@ import {
   shot,
   signIn,
   test,
+  toast,
 } from '../support/app'
 
 const LIST = 'pages/order/list'
@@ -55,7 +56,6 @@ async function openList(page: Page) {
 const screen = (page: Page) => activeScreen(page)
 const cards = (page: Page) => screen(page).getByTestId('order-card')
 const drawer = (page: Page) => page.getByTestId('filter-drawer')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Counts the requests to `path` from now on. */
 function countRequests(page: Page, path: string) {

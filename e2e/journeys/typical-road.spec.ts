@@ -13,11 +13,11 @@ import {
   shot,
   signIn,
   test,
+  toast,
 } from '../support/app'
 
 const screen = (page: Page) => activeScreen(page)
 const cards = (page: Page) => screen(page).getByTestId('order-card')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const listReply = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === '/shopapi/order/lists')
 

@@ -92,6 +92,11 @@ export async function signInWith(page: Page, token: string, siteId: number): Pro
   )
 }
 
+/** The toast that shows `text`. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
 /** Saves a full-page screenshot as e2e/screenshots/<name>.png for review. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })

@@ -80,3 +80,12 @@ export const actionsOf = (order: ApiOrder): string[] => {
     return []
   }
 }
+
+/** An unlocked order that offers "发货", with at least `lines` goods lines, none shipped or in a refund. */
+export const shippable =
+  (lines = 1) =>
+  (o: ApiOrder): boolean =>
+    Number(o.is_lock) === 0 &&
+    actionsOf(o).includes('orderDelivery') &&
+    o.order_goods.length >= lines &&
+    o.order_goods.every((g) => Number(g.delivery_status) === 0 && Number(g.refund_status) === 0)
