@@ -94,7 +94,7 @@ export interface OrderGoodsLine {
   sku_image: string
   sku_no: string
   /**
-   * JSON text of the chosen specification values, `[{"spec_name":"颜色","spec_value_name":"曜石黑"}]`,
+   * JSON text of the chosen 规格 (option) values, `[{"spec_name":"颜色","spec_value_name":"曜石黑"}]`,
    * or "" for goods without specifications. Parse it with {@link SpecValue}.
    */
   sku_spec_format: string

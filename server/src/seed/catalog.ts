@@ -9,7 +9,7 @@ export interface CatalogProduct {
   /** Decimal text with two decimals. */
   price: string
   goods_class_name: string
-  /** One specification dimension with its values; empty for goods without specifications. */
+  /** One 规格 (option) dimension with its values; empty for goods without options. */
   spec_name: string
   spec_values: string[]
   sku_prefix: string

@@ -6,7 +6,7 @@
  *   - types `ActionEntry`, `OrderStatusAction`, `SpecValue`, `OrderGoodsLine`, `OrderRecord`
  *   - `parseOrderStatusAction(value)`, `parseSpecFormat(value)`, `parseOrderRecord(raw)`, `isOrderObject(v)`
  *   - `hasRefund(line)`: whether a goods row shows its refund button
- *   - `specText(line)`: the specification line of a goods row
+ *   - `specText(line)`: the 规格 line (chosen options) of a goods row
  *   - `ORDER_TEMPLATES` / `detailTemplate(orderType)`: the detail screen word per order type
  */
 
@@ -103,7 +103,7 @@ export function parseOrderStatusAction(value: unknown): OrderStatusAction {
   return { ...obj, action }
 }
 
-/** The chosen specification values of a goods line; empty text (or anything unreadable) is no values. */
+/** The chosen 规格 (option) values of a goods line; empty text (or anything unreadable) is no values. */
 export function parseSpecFormat(value: unknown): SpecValue[] {
   const parsed = parseJson(value)
   if (!Array.isArray(parsed)) return []
