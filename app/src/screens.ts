@@ -2,7 +2,7 @@
  * Which view draws each route: `pages/<route>.vue` when it exists, the placeholder screen otherwise, so
  * that every registered route opens a screen.
  */
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { PAGES } from './core/pages'
 import PlaceholderScreen from './components/PlaceholderScreen.vue'
 
@@ -10,12 +10,26 @@ const views = import.meta.glob('./pages/**/*.vue')
 
 const cache = new Map<string, Component>()
 
+/**
+ * Drawn when a screen's code could not be downloaded (no network, or a newer build replaced it): the
+ * screen says so and offers to load it again instead of staying blank. Its lifecycle events stay queued
+ * for the real view.
+ */
+const LoadFailed = defineComponent({
+  name: 'ScreenLoadFailed',
+  setup: () => () => h(PlaceholderScreen, { failed: true }),
+})
+
 export function viewOf(route: string): Component {
   const hit = cache.get(route)
   if (hit) return hit
   const loader = views[`./${route}.vue`]
   const component = loader
-    ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 })
+    ? defineAsyncComponent({
+        loader: loader as () => Promise<Component>,
+        delay: 0,
+        errorComponent: LoadFailed,
+      })
     : PlaceholderScreen
   cache.set(route, component)
   return component

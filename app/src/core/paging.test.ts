@@ -29,6 +29,15 @@ describe('paging', () => {
     expect(p.state).toMatchObject({ loading: false, finished: true, total: 0, loaded: true })
   })
 
+  it('a first page that gets no reply is not an empty list: the next load asks for it again', () => {
+    const { p, pages } = setup()
+    p.resetUpScroll()
+    pages[0].endErr()
+    expect(p.state).toMatchObject({ loading: false, error: true, loaded: false, finished: false })
+    p.load()
+    expect(pages[1].num).toBe(1)
+  })
+
   it('a failed page is asked again on the next load', () => {
     const { p, pages } = setup()
     p.resetUpScroll()
@@ -59,5 +68,14 @@ describe('paging', () => {
     expect(p.state.loading).toBe(true)
     pages[2].endSuccess(4)
     expect(p.state).toMatchObject({ total: 4, finished: true, loading: false })
+  })
+
+  it('a list that is gone ignores late replies and leaves no time-out pending', () => {
+    const { p, pages } = setup()
+    p.resetUpScroll()
+    p.dispose()
+    expect(vi.getTimerCount()).toBe(0)
+    pages[0].endSuccess(10)
+    expect(p.state).toMatchObject({ total: 0, loaded: false })
   })
 })

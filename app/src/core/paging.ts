@@ -22,7 +22,7 @@ export interface PagingState {
   error: boolean
   /** Records received since page 1. */
   total: number
-  /** True once page 1 has been answered. */
+  /** True once page 1 has been answered (a page that got no reply is not an answer). */
   loaded: boolean
 }
 
@@ -40,6 +40,7 @@ export function createPaging(options: { size?: number; timers: Timers; onLoad: (
     loaded: false,
   })
   let generation = 0
+  let watchdog: number | undefined
 
   function load() {
     if (state.finished) {
@@ -52,12 +53,15 @@ export function createPaging(options: { size?: number; timers: Timers; onLoad: (
     state.loading = true
     state.error = false
     let ended = false
-    const watchdog = options.timers.setTimeout(() => page.endErr(), PAGE_WATCHDOG_MS)
+    if (watchdog !== undefined) options.timers.clearTimeout(watchdog)
+    const timer = options.timers.setTimeout(() => page.endErr(), PAGE_WATCHDOG_MS)
+    watchdog = timer
     const end = () => {
       // Replies for a page of an earlier generation (before a refresh) change nothing.
       if (ended || gen !== generation) return false
       ended = true
-      options.timers.clearTimeout(watchdog)
+      options.timers.clearTimeout(timer)
+      if (watchdog === timer) watchdog = undefined
       state.loading = false
       state.refreshing = false
       return true
@@ -74,9 +78,9 @@ export function createPaging(options: { size?: number; timers: Timers; onLoad: (
       },
       endErr() {
         if (!end()) return
+        // Nothing arrived: the list offers to load the page again (it is not an empty list).
         state.num = num - 1
         state.error = true
-        if (num === 1) state.loaded = true
       },
     }
     options.onLoad(page)
@@ -91,5 +95,12 @@ export function createPaging(options: { size?: number; timers: Timers; onLoad: (
     load()
   }
 
-  return { state, size, load, resetUpScroll, refresh: resetUpScroll }
+  /** The list is gone: replies still on their way change nothing and no time-out stays pending. */
+  function dispose() {
+    generation++
+    if (watchdog !== undefined) options.timers.clearTimeout(watchdog)
+    watchdog = undefined
+  }
+
+  return { state, size, load, resetUpScroll, refresh: resetUpScroll, dispose }
 }

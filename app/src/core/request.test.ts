@@ -156,6 +156,28 @@ describe('sendRequest', () => {
     expect(calls).toEqual(['fail request:fail timeout', 'complete'])
   })
 
+  it.each([
+    ['success', { body: { code: 0, message: '', data: null } }],
+    ['fail', { fail: 'request:fail' }],
+  ])('complete still follows when %s throws', async (_, reply) => {
+    const t = createHarness()
+    t.server.on('/shopapi/x', reply)
+    const calls: string[] = []
+    const boom = () => {
+      throw new Error('screen bug')
+    }
+    const caught = new Promise<unknown>((resolve) => process.once('unhandledRejection', resolve))
+    t.deps.api.sendRequest({
+      url: '/shopapi/x',
+      success: boom,
+      fail: boom,
+      complete: () => calls.push('complete'),
+    })
+    await t.flush()
+    expect(calls).toEqual(['complete'])
+    expect(await caught).toMatchObject({ message: 'screen bug' })
+  })
+
   it('awaitable form ignores the callbacks and resolves with the envelope', async () => {
     const t = createHarness()
     t.server.on('/shopapi/x', ok({ n: 1 }))

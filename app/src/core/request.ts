@@ -80,12 +80,6 @@ export function createApi(deps: {
     return data ? Object.assign(params, data) : params
   }
 
-  function absorb(envelope: Envelope) {
-    if (typeof envelope.refreshtoken === 'string' && envelope.refreshtoken)
-      storage.set('token', envelope.refreshtoken)
-    if ((SIGN_OUT_CODES as readonly number[]).includes(envelope.code)) storage.remove('token')
-  }
-
   function send(options: RequestOptions): Promise<{ envelope: Envelope; raw: HttpResult }> {
     const hasData = options.data !== undefined && options.data !== null
     const method = hasData ? 'POST' : 'GET'
@@ -102,7 +96,7 @@ export function createApi(deps: {
       })
       .then((raw) => {
         const envelope = parseEnvelope(raw)
-        absorb(envelope)
+        absorbReply(storage, envelope)
         return { envelope, raw }
       })
   }
@@ -114,15 +108,32 @@ export function createApi(deps: {
     }
     send(options).then(
       ({ envelope, raw }) => {
-        call(options.success, envelope)
-        call(options.complete, raw)
+        // `complete` follows even when the caller's handler throws.
+        try {
+          call(options.success, envelope)
+        } finally {
+          call(options.complete, raw)
+        }
       },
       (err: HttpFailure) => {
-        call(options.fail, err)
-        call(options.complete, err)
+        try {
+          call(options.fail, err)
+        } finally {
+          call(options.complete, err)
+        }
       },
     )
   }
 
   return { sendRequest: sendRequest as Api['sendRequest'] }
+}
+
+/**
+ * Keeps the stored token up to date from a reply: a `refreshtoken` replaces it, a sign-out code removes
+ * it. Uploads absorb their replies the same way.
+ */
+export function absorbReply(storage: KeyStorage, envelope: Envelope): void {
+  if (typeof envelope.refreshtoken === 'string' && envelope.refreshtoken)
+    storage.set('token', envelope.refreshtoken)
+  if ((SIGN_OUT_CODES as readonly number[]).includes(envelope.code)) storage.remove('token')
 }

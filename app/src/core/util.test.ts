@@ -111,6 +111,35 @@ describe('util.upload', () => {
     expect(t.ui.loading).toBeNull()
   })
 
+  it('a refused picture among others: the rest are sent, its message shows once the indicator is gone', async () => {
+    const t = createHarness()
+    t.device.picked = [png(6 * 1024 * 1024), png()]
+    t.server.on(
+      '/shopapi/upload/image',
+      ok({ pic_path: 'upload/shop/1/y.png', pic_name: 'y', pic_spec: '1*1' }),
+    )
+    const shown: [string, boolean][] = []
+    const toast = t.ui.toast.bind(t.ui)
+    t.ui.toast = (title: string) => {
+      shown.push([title, t.ui.loading !== null])
+      toast(title)
+    }
+    expect(await new Promise<string[]>((r) => t.deps.util.upload({ number: 2 }, r))).toEqual([
+      'upload/shop/1/y.png',
+    ])
+    expect(t.server.uploads).toHaveLength(1)
+    expect(shown).toEqual([['图片不能超过5MB', false]])
+  })
+
+  it.each([-10009, -10010])('a reply with sign-out code %i removes the stored token', async (code) => {
+    const t = createHarness({ storage: { token: 'tk' } })
+    t.device.picked = [png()]
+    t.server.on('/shopapi/upload/image', fail('请先登录', code))
+    expect(await new Promise<string[]>((r) => t.deps.util.upload({}, r))).toEqual([])
+    expect(t.stored.has('token')).toBe(false)
+    expect(t.ui.toasts).toEqual(['请先登录'])
+  })
+
   it('nothing picked: an empty result', async () => {
     const t = createHarness()
     expect(await new Promise<string[]>((r) => t.deps.util.upload({}, r))).toEqual([])

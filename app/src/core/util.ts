@@ -8,7 +8,7 @@ import { formatUrl, parseUrl } from '../platform/navigation/url'
 import type { Device, Http, PickedFile, Ui } from '../platform/types'
 import type { AppConfig } from './config'
 import type { KeyStorage } from './keys'
-import { parseEnvelope, REQUEST_TIMEOUT } from './request'
+import { absorbReply, parseEnvelope, REQUEST_TIMEOUT } from './request'
 import { staticUrl } from './static'
 import { timeStampTurnTime, timeTurnTimeStamp } from './time'
 
@@ -83,12 +83,13 @@ export function createUtil(deps: UtilDeps): Util {
     return `${config.imgDomain}/${rel}`
   }
 
+  /** Sends one picture; gives its stored path, or the message to show when it was not stored. */
   async function uploadOne(
     file: PickedFile,
     options: UploadOptions,
     index: number,
     total: number,
-  ): Promise<string | null> {
+  ): Promise<{ path: string } | { message: string }> {
     const formData: Record<string, string> = {
       app_type: config.appType,
       app_type_name: config.appTypeName,
@@ -110,18 +111,19 @@ export function createUtil(deps: UtilDeps): Util {
         onProgress: (p) => ui.showLoading({ title: `${label} ${p}%`, mask: true }),
       })
       const res = parseEnvelope(raw) as Envelope<UploadData | null>
-      if (res.refreshtoken) storage.set('token', res.refreshtoken)
-      if (res.code < 0 || !res.data?.pic_path) {
-        ui.hideLoading()
-        ui.toast(res.message || '图片上传失败')
-        return null
-      }
-      return res.data.pic_path
+      absorbReply(storage, res)
+      if (res.code < 0 || !res.data?.pic_path) return { message: res.message || '图片上传失败' }
+      return { path: res.data.pic_path }
     } catch {
-      ui.hideLoading()
-      ui.toast('网络异常，图片上传失败')
-      return null
+      return { message: '网络异常，图片上传失败' }
     }
+  }
+
+  /** The message for a picked file that is refused before sending, or "" when it may be sent. */
+  function refusal(file: PickedFile): string {
+    if (file.type && !IMAGE_TYPES.includes(file.type)) return '只能上传 JPG、PNG、GIF、WEBP 格式的图片'
+    if (file.size > UPLOAD_MAX_BYTES) return '图片不能超过5MB'
+    return ''
   }
 
   return {
@@ -141,20 +143,21 @@ export function createUtil(deps: UtilDeps): Util {
       const count = Math.max(1, Number(options.number) || 1)
       void device.chooseImage({ count, sourceType: options.sourceType }).then(async (files) => {
         const paths: string[] = []
-        if (!files.length) return callback(paths)
-        for (const [i, file] of files.entries()) {
-          if (file.type && !IMAGE_TYPES.includes(file.type)) {
-            ui.toast('只能上传 JPG、PNG、GIF、WEBP 格式的图片')
-            continue
-          }
-          if (file.size > UPLOAD_MAX_BYTES) {
-            ui.toast('图片不能超过5MB')
-            continue
-          }
-          const path = await uploadOne(file, options, i, files.length)
-          if (path) paths.push(path)
+        // The last refusal or failure, shown once the progress indicator is gone (a toast shown
+        // between two pictures would be replaced by the next one's indicator at once).
+        let notice = ''
+        const accepted = files.filter((file) => {
+          const reason = refusal(file)
+          if (reason) notice = reason
+          return !reason
+        })
+        for (const [i, file] of accepted.entries()) {
+          const result = await uploadOne(file, options, i, accepted.length)
+          if ('path' in result) paths.push(result.path)
+          else notice = result.message
         }
-        if (paths.length) ui.hideLoading()
+        if (accepted.length) ui.hideLoading()
+        if (notice) ui.toast(notice)
         callback(paths)
       })
     },

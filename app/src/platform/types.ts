@@ -100,6 +100,8 @@ export interface Device {
   appOrigin(): string
   /** Ends the app (best effort on the web). */
   quit(): void
+  /** Starts the app afresh on the screen in front (after a part of the app failed to download). */
+  reload(): void
   /** App foreground and background events. */
   onAppShow(listener: () => void): void
   onAppHide(listener: () => void): void

@@ -243,6 +243,10 @@ export class FakeDevice implements Device {
   quit() {
     this.quitted++
   }
+  reloads = 0
+  reload() {
+    this.reloads++
+  }
   onAppShow(l: () => void) {
     this.showListeners.push(l)
   }

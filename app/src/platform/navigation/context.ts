@@ -34,6 +34,11 @@ export class ScreenContext {
     }
   }
 
+  /** Whether the view handles `event` (before the view is ready: whether it may still). */
+  handles(event: ScreenEvent): boolean {
+    return !this.isReady || (this.listeners.get(event)?.length ?? 0) > 0
+  }
+
   fire(event: ScreenEvent, arg?: unknown): void {
     if (!this.isReady) {
       this.queue.push([event, arg])

@@ -47,4 +47,108 @@ describe('navigator', () => {
       'replace pages/index/index 1',
     ])
   })
+
+  const recorded = (nav: Navigator) => {
+    const moves: string[] = []
+    nav.history = {
+      push: (e, d) => moves.push(`push ${e.route} ${d}`),
+      replace: (e, d) => moves.push(`replace ${e.route} ${d}`),
+      back: (n) => moves.push(`back ${n}`),
+    }
+    return moves
+  }
+  const routes = (nav: Navigator) => nav.stack.entries.map((e) => e.route)
+
+  it('close all and open steps the address bar back to the first entry, as a tab switch does', () => {
+    const { nav } = setup()
+    nav.navigateTo('/pages/a/one')
+    nav.navigateTo('/pages/a/two')
+    const moves = recorded(nav)
+    nav.reLaunch('/pages/login/login')
+    expect(moves).toEqual(['back 2', 'replace pages/login/login 1'])
+  })
+
+  it.each([
+    ['navigateTo', (nav: Navigator) => nav.navigateTo('/pages/index/index')],
+    ['redirectTo', (nav: Navigator) => nav.redirectTo('/pages/index/index')],
+  ])('%s of a tab page is a tab switch, in the address bar too', (_, open) => {
+    const { nav } = setup()
+    nav.navigateTo('/pages/a/one')
+    nav.navigateTo('/pages/a/two')
+    const moves = recorded(nav)
+    open(nav)
+    expect(routes(nav)).toEqual(['pages/index/index'])
+    expect(moves).toEqual(['back 2', 'replace pages/index/index 1'])
+  })
+
+  it('the back button pops to the entry; a reloaded screen gives way to the entry it was opened from', () => {
+    const { nav } = setup()
+    nav.navigateTo('/pages/a/one')
+    nav.navigateTo('/pages/a/two')
+    nav.popTo(2, { route: 'pages/a/one', query: {} })
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/one'])
+    // After a reload only the screen in front is on the stack.
+    nav.reLaunch('/pages/a/three?x=1')
+    const moves = recorded(nav)
+    nav.popTo(2, { route: 'pages/a/two', query: {} })
+    expect(routes(nav)).toEqual(['pages/a/two'])
+    expect(moves).toEqual(['replace pages/a/two 1'])
+  })
+
+  it('the forward button opens the closed screen again on top, keeping the one below', () => {
+    const { nav } = setup()
+    nav.navigateTo('/pages/a/one')
+    nav.navigateTo('/pages/a/two?id=2')
+    nav.popTo(2, { route: 'pages/a/one', query: {} })
+    const moves = recorded(nav)
+    nav.forwardTo({ route: 'pages/a/two', query: { id: '2' } })
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/one', 'pages/a/two'])
+    expect(nav.stack.top!.query).toEqual({ id: '2' })
+    expect(moves).toEqual(['replace pages/a/two 3'])
+    // An entry of the screen already in front changes nothing.
+    nav.forwardTo({ route: 'pages/a/two', query: { id: '2' } })
+    expect(nav.depth()).toBe(3)
+  })
+
+  it('a pull-down refresh on a screen that does not refresh closes at once', () => {
+    const { nav } = setup()
+    nav.navigateTo('/pages/a/one')
+    nav.startPullDownRefresh()
+    expect(nav.view.refreshing[nav.stack.top!.id]).toBe(false)
+    const off = nav.stack.top!.ctx.on('pullDownRefresh', () => {})
+    nav.startPullDownRefresh()
+    expect(nav.view.refreshing[nav.stack.top!.id]).toBe(true)
+    off()
+    nav.stopPullDownRefresh()
+    expect(nav.view.refreshing[nav.stack.top!.id]).toBe(false)
+  })
+
+  it.each([
+    [
+      'going back to it',
+      (nav: Navigator) => nav.navigateBack(),
+      ['back 1', 'push pages/login/login 3'],
+      ['pages/index/index', 'pages/a/one', 'pages/login/login'],
+    ],
+    [
+      'switching to it',
+      (nav: Navigator) => nav.switchTab('/pages/index/index'),
+      ['back 2', 'replace pages/index/index 1', 'push pages/login/login 2'],
+      ['pages/index/index', 'pages/login/login'],
+    ],
+  ])(
+    'a screen that opens another as soon as it shows, on %s: the address bar follows both moves',
+    (_, move, expectedMoves, expectedStack) => {
+      const { nav } = setup()
+      nav.navigateTo('/pages/a/one')
+      nav.navigateTo('/pages/a/two')
+      // Signed out meanwhile: each of these screens sends whoever comes back to it to the login screen.
+      for (const entry of [nav.stack.entries[0], nav.stack.entries[1]])
+        entry.ctx.on('show', () => nav.navigateTo('/pages/login/login'))
+      const moves = recorded(nav)
+      move(nav)
+      expect(moves).toEqual(expectedMoves)
+      expect(routes(nav)).toEqual(expectedStack)
+    },
+  )
 })

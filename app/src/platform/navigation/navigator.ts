@@ -53,6 +53,9 @@ export class Navigator implements Navigation {
   history?: HistoryAdapter
   private lastPush = -Infinity
   private readonly clock: () => number
+  /** Set while a move runs; moves asked for meanwhile wait for it (see `run`). */
+  private moving = false
+  private readonly waiting: (() => void)[] = []
 
   constructor(
     private readonly tabRoutes: readonly string[],
@@ -66,11 +69,36 @@ export class Navigator implements Navigation {
     })
   }
 
+  /**
+   * Runs one move of the stack together with its mirror in the address bar. A screen's lifecycle handler
+   * may itself navigate (a screen shown again finds no sign-in and opens the login screen): that move
+   * runs once the current one is complete, as the phone does it, so that the address bar follows both
+   * in order.
+   */
+  private run(move: () => void): void {
+    if (this.moving) {
+      this.waiting.push(move)
+      return
+    }
+    this.moving = true
+    try {
+      move()
+    } finally {
+      this.moving = false
+    }
+    const next = this.waiting.shift()
+    if (next) this.run(next)
+  }
+
   isTabRoute(route: string): boolean {
     return this.tabRoutes.includes(route.replace(/^\/+/, '').split('?')[0])
   }
 
   navigateTo(url: string): void {
+    this.run(() => this.open(url))
+  }
+
+  private open(url: string): void {
     // A quick second tap on the same link would open the same screen twice on top of itself.
     const { route, query } = parseUrl(url)
     const top = this.stack.top
@@ -84,25 +112,41 @@ export class Navigator implements Navigation {
       return
     }
     this.lastPush = now
+    // A tab page is switched to, whichever way it is opened.
+    if (this.isTabRoute(route)) return this.toTab(url)
     this.view.lastMode = 'push'
     const entry = this.stack.navigateTo(url)
-    if (entry.isTab) this.history?.replace(entry, this.stack.depth)
-    else this.history?.push(entry, this.stack.depth)
+    this.history?.push(entry, this.stack.depth)
   }
 
   redirectTo(url: string): void {
-    this.view.lastMode = 'replace'
-    const entry = this.stack.redirectTo(url)
-    this.history?.replace(entry, this.stack.depth)
+    this.run(() => {
+      if (this.isTabRoute(url)) return this.toTab(url)
+      this.view.lastMode = 'replace'
+      const entry = this.stack.redirectTo(url)
+      this.history?.replace(entry, this.stack.depth)
+    })
   }
 
   reLaunch(url: string): void {
+    this.run(() => this.relaunch(url))
+  }
+
+  private relaunch(url: string): void {
+    const before = this.stack.depth
     this.view.lastMode = 'relaunch'
     const entry = this.stack.reLaunch(url)
+    // Every screen is closed: as after a tab switch, the address bar steps back to the bottom entry, so
+    // the browser's back button does not reopen a closed screen.
+    if (before > 1) this.history?.back(before - 1)
     this.history?.replace(entry, this.stack.depth)
   }
 
   switchTab(url: string): void {
+    this.run(() => this.toTab(url))
+  }
+
+  private toTab(url: string): void {
     const before = this.stack.depth
     this.view.lastMode = 'tab'
     const entry = this.stack.switchTab(url)
@@ -112,6 +156,17 @@ export class Navigator implements Navigation {
   }
 
   navigateBack(delta = 1): boolean {
+    // Asked for while another move runs, it goes back once that one is complete.
+    if (this.moving) {
+      this.waiting.push(() => this.back(delta))
+      return this.stack.depth > 1
+    }
+    let done = false
+    this.run(() => (done = this.back(delta)))
+    return done
+  }
+
+  private back(delta: number): boolean {
     const before = this.stack.depth
     this.view.lastMode = 'back'
     if (!this.stack.navigateBack(delta)) return false
@@ -119,16 +174,47 @@ export class Navigator implements Navigation {
     return true
   }
 
-  /** The browser's back button: the address bar has already moved. */
+  /**
+   * The browser's back button: the address bar has already moved back to an entry of `depth` screens.
+   * The screens above it are closed; when the stack holds fewer screens than the history (the app was
+   * reloaded on a deeper screen), the entry's own screen takes the place of the one in front.
+   */
   popTo(depth: number, location: Location | undefined): void {
+    this.run(() => this.popToEntry(depth, location))
+  }
+
+  private popToEntry(depth: number, location: Location | undefined): void {
     this.view.lastMode = 'back'
     const delta = this.stack.depth - depth
-    if (delta > 0 && this.stack.navigateBack(delta)) return
-    // Nothing left to pop (the app was reloaded on a deeper screen): show the screen of that entry.
-    if (location && location.route !== this.stack.top?.route) {
+    if (delta > 0) this.stack.navigateBack(delta)
+    if (location && !this.isInFront(location))
       this.stack.redirectTo(formatUrl(location.route, location.query))
-      this.history?.replace(this.stack.top!, this.stack.depth)
+    // The entry now holds the screen in front and the stack's depth.
+    if (this.stack.top) this.history?.replace(this.stack.top, this.stack.depth)
+  }
+
+  /**
+   * The browser's forward button: the address bar has moved on to a screen that was closed by going
+   * back; it opens again on top of the one in front (a tab page is switched to).
+   */
+  forwardTo(location: Location | undefined): void {
+    this.run(() => this.forward(location))
+  }
+
+  private forward(location: Location | undefined): void {
+    if (!this.stack.top) return
+    if (location && !this.isInFront(location)) {
+      this.view.lastMode = 'push'
+      this.stack.navigateTo(formatUrl(location.route, location.query))
     }
+    this.history?.replace(this.stack.top!, this.stack.depth)
+  }
+
+  private isInFront(location: Location): boolean {
+    const top = this.stack.top
+    return (
+      !!top && top.route === location.route && JSON.stringify(top.query) === JSON.stringify(location.query)
+    )
   }
 
   current(): Location | undefined {
@@ -148,7 +234,8 @@ export class Navigator implements Navigation {
   startPullDownRefresh(): void {
     const top = this.stack.top
     if (!top) return
-    this.view.refreshing[top.id] = true
+    // A screen that does not refresh would keep its spinner turning: it closes at once.
+    this.view.refreshing[top.id] = top.ctx.handles('pullDownRefresh')
     top.ctx.fire('pullDownRefresh')
   }
 
@@ -163,5 +250,7 @@ export class Navigator implements Navigation {
     const live = new Set(this.view.alive.map((e) => e.id))
     for (const id of Object.keys(this.view.titles))
       if (!live.has(Number(id))) delete this.view.titles[Number(id)]
+    for (const id of Object.keys(this.view.refreshing))
+      if (!live.has(Number(id))) delete this.view.refreshing[Number(id)]
   }
 }

@@ -101,6 +101,9 @@ export function webDevice(): Device {
       quitState.quitted = true
       window.close()
     },
+    reload() {
+      window.location.reload()
+    },
     onAppShow(listener) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') listener()

@@ -45,6 +45,7 @@ export function webHttp(): Http {
         xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: {} })
         xhr.onerror = () => reject(failure('uploadFile:fail'))
         xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'))
+        xhr.onabort = () => reject(failure('uploadFile:fail abort'))
         xhr.send(form)
       })
     },
