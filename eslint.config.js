@@ -149,5 +149,53 @@ export default defineConfig(
       ],
     },
   },
+  {
+    // Screens and components reach the server through the typed area modules of app/src/api.
+    name: 'orvanta/seam-api',
+    files: ['app/src/pages/**', 'app/src/components/**'],
+    ignores: APP_TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='sendRequest']",
+          message: 'Call the typed area functions of app/src/api (deps.api.<area>.<call>) instead.',
+        },
+        {
+          selector: 'Literal[value=/^\\/(shopapi|api)\\//]',
+          message: 'Server paths belong to app/src/api; call its typed functions instead.',
+        },
+      ],
+    },
+  },
+  {
+    // Promises are awaited, returned or explicitly let go (`void`), and never passed where a plain
+    // callback is expected: a forgotten rejection or an unawaited save is a stuck screen in waiting.
+    name: 'orvanta/type-aware',
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.d.ts', 'e2e/playwright.config.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
+    // The rule takes `reactive({ field: [] as Entry[] })` for an unnecessary assertion (the generic
+    // receiver accepts anything) although dropping it changes the state's type; screen state and its
+    // tests declare their field types this way, so it stays off there.
+    name: 'orvanta/reactive-state-assertions',
+    files: ['app/src/pages/**', 'app/src/components/**', ...APP_TESTS],
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
+  },
+  {
+    // Unit tests start an operation, look at the state while it is under way, then flush.
+    name: 'orvanta/unit-tests-start-operations',
+    files: [...APP_TESTS, 'server/test/**'],
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
   prettier,
 )

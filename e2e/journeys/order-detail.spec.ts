@@ -103,7 +103,7 @@ test.describe('order detail screens', () => {
       }
     }
     test.skip(!found, 'the demo data has no courier order with an invoice')
-    await openDetail(page, 'basis', found!.order_id)
+    await openDetail(page, 'basis', found.order_id)
     await expect(screen(page).getByTestId('detail-invoice')).toContainText('发票类型：')
     await expect(screen(page).getByTestId('detail-invoice-fees')).toContainText('发票税率：')
     await screen(page).getByTestId('detail-invoice').scrollIntoViewIfNeeded()

@@ -46,8 +46,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     frameworkErrors(err, req, res) {
       const reply = res as unknown as FastifyReply
       req.log.info({ code: err.code }, 'refused request')
-      if (isApiPath(req.url)) return reply.code(200).send(fail(BAD_REQUEST))
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+      if (isApiPath(req.url)) void reply.code(200).send(fail(BAD_REQUEST))
+      else void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
     },
   })
   app.decorate('db', db)

@@ -117,7 +117,7 @@ export async function call<T = unknown>(
           headers: { 'content-type': APP_CONTENT_TYPE, ...headers },
         })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${url}: ${res.body}`)
-  return res.json() as Envelope<T>
+  return res.json<Envelope<T>>()
 }
 
 /** A multipart body for fastify.inject. */

@@ -1,12 +1,10 @@
+import type { EndpointPath } from '@orvanta/contract'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive, shallowRef, watch } from 'vue'
 import { createHarness, fail, ok } from '../test/harness'
-import {
-  createOrderRemarkDialog,
-  REMARK_ENDPOINT,
-  REMARK_MAX_LENGTH,
-  type RemarkOrder,
-} from './order-remark-dialog'
+import { createOrderRemarkDialog, REMARK_MAX_LENGTH, type RemarkOrder } from './order-remark-dialog'
+
+const REMARK_ENDPOINT = '/shopapi/order/orderRemark' satisfies EndpointPath
 
 function setup(order: RemarkOrder | null = { order_id: 8, remark: '旧备注' }) {
   const t = createHarness({ storage: { token: 'tk', site_id: 1 } })

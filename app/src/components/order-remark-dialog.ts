@@ -4,10 +4,8 @@
  * once a changed remark is saved. An unchanged remark closes the dialog without a request.
  */
 import { nextTick, reactive } from 'vue'
-import type { Envelope } from '@orvanta/contract'
 import type { AppDeps } from '../core/deps'
 
-export const REMARK_ENDPOINT = '/shopapi/order/orderRemark'
 export const REMARK_MAX_LENGTH = 200
 
 export interface RemarkOrder {
@@ -44,46 +42,37 @@ export function createOrderRemarkDialog(deps: AppDeps, order: () => RemarkOrder 
   }
 
   /** Saves the remark; resolves true when the dialog may close. */
-  function save(): Promise<boolean> {
+  async function save(): Promise<boolean> {
     const current = order()
     const remark = state.remark.trim()
     if (!current || current.order_id === undefined || current.order_id === '') {
       close()
-      return Promise.resolve(true)
+      return true
     }
     if (remark === String(current.remark ?? '').trim()) {
       close()
-      return Promise.resolve(true)
+      return true
     }
     if (remark.length > REMARK_MAX_LENGTH) {
       deps.util.showToast({ title: `备注不能超过${REMARK_MAX_LENGTH}个字` })
-      return Promise.resolve(false)
+      return false
     }
-    if (state.repeatFlag) return Promise.resolve(false)
+    if (state.repeatFlag) return false
     state.repeatFlag = true
-    return new Promise((resolve) => {
-      deps.api.sendRequest({
-        url: REMARK_ENDPOINT,
-        data: { order_id: current.order_id, remark },
-        success(res: Envelope) {
-          state.repeatFlag = false
-          if (res.code === 0) {
-            deps.util.showToast({ title: res.message || '备注已保存' })
-            close()
-            resolve(true)
-            callback?.()
-          } else {
-            deps.util.showToast({ title: res.message || '备注保存失败' })
-            resolve(false)
-          }
-        },
-        fail() {
-          state.repeatFlag = false
-          deps.util.showToast({ title: '网络异常，备注未保存' })
-          resolve(false)
-        },
-      })
-    })
+    const { reply } = await deps.api.order.remark({ order_id: Number(current.order_id), remark })
+    state.repeatFlag = false
+    if (!reply) {
+      deps.util.showToast({ title: '网络异常，备注未保存' })
+      return false
+    }
+    if (reply.code !== 0) {
+      deps.util.showToast({ title: reply.message || '备注保存失败' })
+      return false
+    }
+    deps.util.showToast({ title: reply.message || '备注已保存' })
+    close()
+    callback?.()
+    return true
   }
 
   return { state, show, close, save }

@@ -8,14 +8,15 @@ import { reactive } from 'vue'
 export interface CoverHandle {
   hide(): void
   show(): void
-  fail(retry?: () => void, message?: string): void
+  /** `retry` may be async: the cover shows again from the tap and the screen hides it when done. */
+  fail(retry?: () => unknown, message?: string): void
 }
 
 export interface CoverState {
   visible: boolean
   failed: boolean
   message: string
-  retry: (() => void) | null
+  retry: (() => unknown) | null
 }
 
 export function createCover(): CoverHandle & { state: CoverState } {

@@ -7,13 +7,15 @@ import type { Navigation } from '../platform/navigation/navigator'
 import type { Device, Platform, Timers, Ui } from '../platform/types'
 import type { AppConfig } from './config'
 import { createKeyStorage, type KeyStorage } from './keys'
-import { createApi, type Api } from './request'
+import { createShopApi, type ShopApi } from '../api'
+import { createApi } from './request'
 import { createStore, type Store } from './store'
 import { createUtil, type Util } from './util'
 import { createChecker, type FormChecker } from './validate'
 
 export interface AppDeps {
-  api: Api
+  /** The shop API, one module per area (`api.order.lists(…)`). */
+  api: ShopApi
   util: Util
   store: Store
   storage: KeyStorage
@@ -28,8 +30,8 @@ export interface AppDeps {
 
 export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): AppDeps {
   const storage = createKeyStorage(platform.storage)
-  const api = createApi({ http: platform.http, storage, config })
-  const store = createStore({ api, storage })
+  const api = createShopApi(createApi({ http: platform.http, storage, config }))
+  const store = createStore({ api: api.core, storage })
   const util = createUtil({
     nav: platform.nav,
     ui: platform.ui,

@@ -1,59 +1,220 @@
 /**
- * The one table of persisted keys. Each key has one form: `text` (plain text), `value` (a number or
- * text stored as it is), `json` (JSON text of an object or list, parsed by its readers) or `object` (a
- * structured value).
+ * The one table of persisted keys: what each key holds, who writes it, who reads it and who removes
+ * it. The names are part of the app's contract with its stored data and stay exactly as they are; the
+ * app reads and writes them only through `KeyStorage`, which takes the value type from this table.
+ *
+ * Each key has one form: `text` (plain text), `value` (a number, text or flag stored as it is),
+ * `json` (JSON text of an object or list, parsed by its readers) or `object` (a structured value).
  */
-import type { DefaultImgRecord, ShopRecord, UserRecord, AddonMap } from '@orvanta/contract'
+import type { AddonMap, DefaultImgRecord, ShopRecord, UserRecord } from '@orvanta/contract'
 import type { KeyValueStorage } from '../platform/types'
 
-export const PERSISTED_KEYS = {
-  baseUrl: 'text',
-  token: 'text',
-  site_id: 'value',
-  privacyStatus: 'value',
-  memberAddonIsExit: 'object',
-  shop_info: 'json',
-  user_info: 'json',
-  default_img: 'json',
-  renewObj: 'json',
-  order_id: 'value',
-  status: 'value',
-  editLogistics: 'json',
-  addressInfo: 'json',
-  openInfo: 'json',
-  bankInfo: 'json',
-  shopPackage: 'json',
-  editGoodsSpecFormat: 'json',
-  editGoodsSkuData: 'json',
-  editGoodsShippingTemplateId: 'value',
-  editGoodsShippingTemplateName: 'text',
-  editGoodsAttrClass: 'value',
-  editGoodsAttrName: 'text',
-  editGoodsAttrFormat: 'json',
-  editGoodsState: 'value',
-  editGoodsContent: 'text',
-  selectedAlbumImg: 'json',
-  selectedAlbumImgTemp: 'json',
+export type KeyForm = 'text' | 'value' | 'json' | 'object'
+
+export interface KeyDef<T, F extends KeyForm = KeyForm> {
+  form: F
+  writtenBy: string
+  readBy: string
+  removedBy: string
+  /** Never read at run time: carries the value type. */
+  readonly type?: T
+}
+
+function key<T>() {
+  return <F extends KeyForm>(
+    form: F,
+    writtenBy: string,
+    readBy: string,
+    removedBy: string,
+  ): KeyDef<T, F> => ({
+    form,
+    writtenBy,
+    readBy,
+    removedBy,
+  })
+}
+
+/** The order status the dashboard hands to the order list: 0 to pay, 1 to ship, or "refunding". */
+export type OrderStatusHandOver = 0 | 1 | 'refunding'
+/** The goods list filter the dashboard hands to the goods list: "2" awaiting review, "4" violations. */
+export type GoodsStatusHandOver = '2' | '4'
+
+/** A package handed to the logistics edit; any part may be missing in what was stored. */
+export interface HandedPackage {
+  id: number
+  order_id: number
+  package_name: string
+  delivery_type: number
+  express_company_id: number
+  express_company_name: string
+  delivery_no: string
+  goods_list: { goods_name?: string; sku_image?: string; img_broken?: boolean }[]
+}
+
+/** Album pictures picked for the goods editor: the paths joined by ",", and where they go. */
+export interface AlbumPick {
+  list: string
+  index: number | string
+}
+
+type Json = Record<string, unknown> | unknown[]
+
+export const KEYS = {
+  baseUrl: key<string>()(
+    'text',
+    'launch',
+    'launch, to detect a change of server',
+    'a change of server clears all',
+  ),
+  token: key<string>()(
+    'text',
+    'login (the login reply); the request client (refreshtoken)',
+    'the request client; the entry screen; checkToken',
+    'the login screen on opening; sign-out codes -10009/-10010; sign-out',
+  ),
+  site_id: key<number | string>()(
+    'value',
+    'login (0 or less: no shop yet)',
+    'the request client; the entry screen',
+    'the login screen on opening; sign-out',
+  ),
+  privacyStatus: key<boolean>()('value', 'the consent dialog, on agreeing', 'the entry screen', '-'),
+  memberAddonIsExit: key<AddonMap>()('object', 'getAddonIsexit', 'getAddonIsexit', '-'),
+  shop_info: key<ShopRecord>()(
+    'json',
+    'getShopInfo; shop profile and contact saves',
+    'shop users, profile, contact, shop plan, fee payment, my page',
+    'sign-out',
+  ),
+  user_info: key<UserRecord>()('json', 'getShopInfo', 'my page', 'sign-out'),
+  default_img: key<DefaultImgRecord>()('json', 'getDefaultImg', 'util.getDefaultImage', '-'),
+  renewObj: key<{ is_reopen: number; cert_id: number }>()(
+    'json',
+    'the dashboard, after each overview',
+    'the renewal screen',
+    'the renewal screen after a changed application is saved; sign-out',
+  ),
+  // The name says "order id" but the key carries a status filter: the name is kept for stored data.
+  order_id: key<OrderStatusHandOver>()(
+    'value',
+    'the dashboard',
+    'the order list, on showing',
+    'the order list, right after reading it',
+  ),
+  status: key<GoodsStatusHandOver>()(
+    'value',
+    'the dashboard',
+    'the goods list, on showing',
+    'the goods list, after reading it',
+  ),
+  editLogistics: key<Partial<HandedPackage>>()(
+    'json',
+    'the packages screen',
+    'the logistics edit',
+    'the logistics edit, after a save',
+  ),
+  addressInfo: key<Json>()(
+    'json',
+    'shop contact, before a position is chosen',
+    'shop contact (before shop_info); address change',
+    'shop contact and address change, after a save',
+  ),
+  openInfo: key<Json>()(
+    'json',
+    'applicant information',
+    'shop plan (merged into the application)',
+    'shop plan after submitting; sign-out',
+  ),
+  bankInfo: key<Json>()(
+    'json',
+    'bank information',
+    'shop plan (merged into the application)',
+    'shop plan after submitting; sign-out',
+  ),
+  shopPackage: key<Json>()(
+    'json',
+    'package choice',
+    'applicant information, shop plan, renewal',
+    'shop plan after submitting; sign-out',
+  ),
+  editGoodsSpecFormat: key<Json>()(
+    'json',
+    'goods editor (existing goods); spec screen',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  editGoodsSkuData: key<Json>()(
+    'json',
+    'goods editor (existing goods); spec screens',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  editGoodsShippingTemplateId: key<number | string>()(
+    'value',
+    'goods editor; freight screen',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  editGoodsShippingTemplateName: key<string>()(
+    'text',
+    'goods editor; freight screen',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  editGoodsAttrClass: key<number | string>()(
+    'value',
+    'goods editor; attribute screen',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  editGoodsAttrName: key<string>()(
+    'text',
+    'goods editor; attribute screen',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  editGoodsAttrFormat: key<Json>()(
+    'json',
+    'goods editor; attribute screen',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  editGoodsState: key<number | string>()(
+    'value',
+    'goods editor; state screen',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  editGoodsContent: key<string>()(
+    'text',
+    'goods editor; detail text screen',
+    'goods editor, every show',
+    'goods editor on opening and after a save',
+  ),
+  selectedAlbumImg: key<AlbumPick>()(
+    'json',
+    'album picker, on confirming',
+    'goods editor, on showing',
+    'goods editor, once taken over',
+  ),
+  selectedAlbumImgTemp: key<AlbumPick>()(
+    'json',
+    'goods editor',
+    'album picker, to preselect',
+    'goods editor on opening and after a save',
+  ),
 } as const
 
-export type KeyName = keyof typeof PERSISTED_KEYS
-export type JsonKey = { [K in KeyName]: (typeof PERSISTED_KEYS)[K] extends 'json' ? K : never }[KeyName]
+export type KeyName = keyof typeof KEYS
+type FormOf<K extends KeyName> = (typeof KEYS)[K]['form']
+export type ValueOf<K extends KeyName> = (typeof KEYS)[K] extends KeyDef<infer T> ? T : never
+export type JsonKey = { [K in KeyName]: FormOf<K> extends 'json' ? K : never }[KeyName]
+export type TextKey = { [K in KeyName]: FormOf<K> extends 'text' ? K : never }[KeyName]
+export type PlainKey = Exclude<KeyName, JsonKey>
 
-/** What the JSON keys hold once parsed. Keys not listed here hold server objects the screens shape. */
-export interface JsonKeyTypes {
-  shop_info: ShopRecord
-  user_info: UserRecord
-  default_img: DefaultImgRecord
-  renewObj: { is_reopen: number; cert_id: number }
-  selectedAlbumImg: { list: string; index: number | string }
-  selectedAlbumImgTemp: { list: string; index: number | string }
-}
-type JsonOf<K extends JsonKey> = K extends keyof JsonKeyTypes
-  ? JsonKeyTypes[K]
-  : Record<string, unknown> | unknown[]
-
-export interface ValueKeyTypes {
-  memberAddonIsExit: AddonMap
+/** The form of each key, for code that walks the table. */
+export const PERSISTED_KEYS = Object.fromEntries(Object.entries(KEYS).map(([k, d]) => [k, d.form])) as {
+  readonly [K in KeyName]: FormOf<K>
 }
 
 /** The keys that sign-out removes, in this order. */
@@ -70,13 +231,13 @@ export const SIGN_OUT_KEYS: readonly KeyName[] = [
 
 export interface KeyStorage {
   /** The stored value as it was written, or "" when absent. */
-  get(key: KeyName): unknown
+  get<K extends PlainKey>(key: K): ValueOf<K> | ''
   /** The stored text, or "" when absent. */
-  getText(key: KeyName): string
-  /** Parsed JSON text; `null` when absent or when the text does not parse. */
-  getJson<K extends JsonKey>(key: K): Partial<JsonOf<K>> | null
-  set(key: KeyName, value: unknown): void
-  setJson<K extends JsonKey>(key: K, value: JsonOf<K> | Record<string, unknown> | unknown[]): void
+  getText(key: TextKey | 'site_id'): string
+  /** Parsed JSON text; `null` when absent or when the text does not parse. Any field may be missing. */
+  getJson<K extends JsonKey>(key: K): Partial<ValueOf<K>> | null
+  set<K extends PlainKey>(key: K, value: ValueOf<K>): void
+  setJson<K extends JsonKey>(key: K, value: ValueOf<K>): void
   remove(key: KeyName): void
   /** Removes every key of the app. */
   clear(): void
@@ -84,7 +245,7 @@ export interface KeyStorage {
 
 export function createKeyStorage(backend: KeyValueStorage): KeyStorage {
   return {
-    get: (key) => backend.get(key),
+    get: (key) => backend.get(key) as never,
     getText(key) {
       const v = backend.get(key)
       return v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
@@ -92,10 +253,10 @@ export function createKeyStorage(backend: KeyValueStorage): KeyStorage {
     getJson(key) {
       const v = backend.get(key)
       if (v === '' || v === undefined || v === null) return null
-      if (typeof v === 'object') return v as never
+      if (typeof v === 'object') return v
       try {
         const parsed: unknown = JSON.parse(String(v))
-        return parsed !== null && typeof parsed === 'object' ? (parsed as never) : null
+        return parsed !== null && typeof parsed === 'object' ? parsed : null
       } catch {
         return null
       }

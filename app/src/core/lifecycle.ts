@@ -10,11 +10,12 @@ export type { Query }
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen')
 
+/** A handler may be async; the screen's context reports a rejection instead of dropping it. */
 function hook<A = void>(event: ScreenEvent) {
-  return (fn: (arg: A) => void) => {
+  return (fn: (arg: A) => unknown) => {
     const ctx = inject(SCREEN_KEY, null)
     if (!ctx) return
-    const off = ctx.on(event, fn as (arg?: unknown) => void)
+    const off = ctx.on(event, fn as (arg?: unknown) => unknown)
     onBeforeUnmount(off)
     // The navigator queues the screen's events until its view has registered every handler: that is
     // done once the view has mounted.

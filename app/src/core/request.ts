@@ -3,7 +3,13 @@
  * the method from the presence of `data`, puts the common parameters in front, keeps the stored token
  * up to date from each reply and hands the envelope to the caller. It never retries and shows nothing.
  */
-import { SIGN_OUT_CODES, type Envelope } from '@orvanta/contract'
+import {
+  SIGN_OUT_CODES,
+  type DataOf,
+  type EndpointPath,
+  type Envelope,
+  type ParamsOf,
+} from '@orvanta/contract'
 import type { Http, HttpFailure, HttpResult } from '../platform/types'
 import type { AppConfig } from './config'
 import type { KeyStorage } from './keys'
@@ -31,6 +37,26 @@ export interface Api {
   sendRequest<T = unknown>(options: RequestOptions<T> & { async: false }): Promise<Envelope<T>>
   sendRequest<T = unknown>(options: RequestOptions<T>): void
 }
+
+/**
+ * The outcome of a typed call: the server's reply (whatever its code), or no reply at all. It always
+ * settles and never rejects, so a screen that awaits it can never be left with a cover or a busy guard
+ * in place.
+ */
+export type Outcome<T> = { reply: Envelope<T>; failure?: never } | { reply?: never; failure: HttpFailure }
+
+/** The arguments of a typed call: endpoints without parameters take none (they go out as GET). */
+export type CallArgs<P extends EndpointPath> = ParamsOf<P> extends void ? [] : [params: ParamsOf<P>]
+
+/**
+ * Calls one endpoint of the shop API with typed parameters. `decode` turns the reply's data into what
+ * the app works with; if it throws, the caller receives a reply that reads as unrecognised.
+ */
+export type Call = <P extends EndpointPath, R = DataOf<P>>(
+  path: P,
+  args: CallArgs<P>,
+  decode?: (data: DataOf<P>) => R,
+) => Promise<Outcome<R>>
 
 /** The envelope a caller receives when the reply body is not a JSON envelope. */
 export function malformedReply(statusCode: number): Envelope<null> {
@@ -126,6 +152,34 @@ export function createApi(deps: {
   }
 
   return { sendRequest: sendRequest as Api['sendRequest'] }
+}
+
+/** The typed call over `sendRequest`'s awaitable form. */
+export function createCall(api: Api): Call {
+  return async (path, args, decode) => {
+    const [params] = args as [Params?]
+    let reply: Envelope<unknown>
+    try {
+      reply = await api.sendRequest({ url: path, data: params ?? null, async: false })
+    } catch (failure) {
+      return { failure: asFailure(failure) }
+    }
+    // A refusal's data is left as it came (usually null): callers test the code first.
+    if (!decode || reply.code < 0) return { reply } as never
+    try {
+      return { reply: { ...reply, data: decode(reply.data as never) } }
+    } catch {
+      // Data that does not have the shape the app needs is a reply the app cannot use, never a success.
+      const unusable = malformedReply(200)
+      return { reply: { ...unusable, message: reply.message || unusable.message } } as never
+    }
+  }
+}
+
+function asFailure(err: unknown): HttpFailure {
+  if (err && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string')
+    return err as HttpFailure
+  return { errMsg: err instanceof Error ? err.message : String(err) }
 }
 
 /**

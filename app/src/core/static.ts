@@ -1,9 +1,9 @@
 /** Images the app ships under src/static, addressed as "/static/…" like the server's paths. */
-const files = import.meta.glob('../static/**/*.{png,jpg,jpeg,gif,svg,webp}', {
+const files = import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,gif,svg,webp}', {
   eager: true,
   query: '?url',
   import: 'default',
-}) as Record<string, string>
+})
 
 const byPath = new Map(
   Object.entries(files).map(([file, url]) => [file.replace(/^\.\.\/static\//, '/static/'), url]),

@@ -3,9 +3,9 @@
  * records. Replies other than code 0 leave the caches as they were and show nothing.
  */
 import { reactive } from 'vue'
-import type { AddonMap, DefaultImgData, Envelope, ShopInfoData } from '@orvanta/contract'
+import type { AddonMap } from '@orvanta/contract'
+import type { CoreApi } from '../api/core'
 import type { KeyStorage } from './keys'
-import type { Api } from './request'
 
 export interface StoreState {
   addonIsExit: AddonMap
@@ -25,7 +25,7 @@ export interface Store {
 
 const isMap = (v: unknown): v is AddonMap => !!v && typeof v === 'object' && !Array.isArray(v)
 
-export function createStore(deps: { api: Api; storage: KeyStorage }): Store {
+export function createStore(deps: { api: CoreApi; storage: KeyStorage }): Store {
   const { api, storage } = deps
   const state = reactive<StoreState>({ addonIsExit: {}, Development: 1, token: null })
 
@@ -43,41 +43,22 @@ export function createStore(deps: { api: Api; storage: KeyStorage }): Store {
     async getAddonIsexit() {
       const cached = storage.get('memberAddonIsExit')
       if (isMap(cached)) mutations.setAddonIsexit(cached)
-      let res: Envelope<AddonMap>
-      try {
-        res = await api.sendRequest<AddonMap>({ url: '/shopapi/addon/addonisexit', async: false })
-      } catch {
-        return
-      }
-      if (res.code === 0 && isMap(res.data)) {
-        storage.set('memberAddonIsExit', res.data)
-        mutations.setAddonIsexit(res.data)
+      const { reply } = await api.addons()
+      if (reply?.code === 0 && isMap(reply.data)) {
+        storage.set('memberAddonIsExit', reply.data)
+        mutations.setAddonIsexit(reply.data)
       }
     },
-    getShopInfo() {
-      return new Promise((resolve) => {
-        api.sendRequest<ShopInfoData>({
-          url: '/shopapi/shop/shopInfo',
-          success(res) {
-            if (res.code === 0 && res.data) {
-              storage.setJson('shop_info', res.data.shop_info)
-              storage.setJson('user_info', res.data.user_info)
-            }
-          },
-          complete: () => resolve(),
-        })
-      })
+    async getShopInfo() {
+      const { reply } = await api.shopInfo()
+      if (reply?.code === 0 && reply.data) {
+        storage.setJson('shop_info', reply.data.shop_info)
+        storage.setJson('user_info', reply.data.user_info)
+      }
     },
-    getDefaultImg() {
-      return new Promise((resolve) => {
-        api.sendRequest<DefaultImgData>({
-          url: '/shopapi/config/defaultimg',
-          success(res) {
-            if (res.code === 0 && res.data) storage.setJson('default_img', res.data)
-          },
-          complete: () => resolve(),
-        })
-      })
+    async getDefaultImg() {
+      const { reply } = await api.defaultImg()
+      if (reply?.code === 0 && reply.data) storage.setJson('default_img', reply.data)
     },
   }
 

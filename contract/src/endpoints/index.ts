@@ -1,8 +1,148 @@
 /**
  * One module per API area; each exports the parameter and reply `data` types of its endpoints.
- * The `Endpoints` map ties each path to them, so that typed calls can be checked on both sides.
+ *
+ * `Endpoints` ties every path to its parameters and reply data, so that a call with a misspelt path or
+ * a wrong parameter name fails the type check on both sides; `ENDPOINTS` holds the same paths at run
+ * time with how the app sends each (GET without parameters, POST with them), whether it changes
+ * anything, and who may call it.
  */
+import type { AddonIsExitData, DefaultImgData, ShopInfoData } from './core'
+import type {
+  IndexIndexData,
+  NoticeDetailData,
+  NoticeDetailParams,
+  NoticeListData,
+  NoticeListParams,
+  OrderStatisticsData,
+  OrderStatisticsParams,
+} from './dashboard'
+import type {
+  ApplyIndexData,
+  CaptchaConfigData,
+  CaptchaData,
+  CaptchaParams,
+  LoginData,
+  LoginParams,
+  ModifyPasswordData,
+  ModifyPasswordParams,
+} from './login'
+import type {
+  EditOrderDeliveryData,
+  EditOrderDeliveryParams,
+  ExpressCompanyData,
+  LocalDeliveryParams,
+  OrderActionData,
+  OrderConditionData,
+  OrderDeliveryData,
+  OrderDeliveryParams,
+  OrderDetailData,
+  OrderGoodsListData,
+  OrderIdParams,
+  OrderInfoData,
+  OrderListData,
+  OrderListParams,
+  OrderLogData,
+  OrderPackageData,
+  OrderRemarkData,
+  OrderRemarkParams,
+} from './order'
+
 export * from './core'
 export * from './login'
 export * from './dashboard'
 export * from './order'
+
+/** An endpoint: what the app sends (`void`: nothing, the call goes out as GET) and the reply's `data`. */
+export interface Endpoint<P, D> {
+  params: P
+  data: D
+}
+
+export interface Endpoints {
+  // core
+  '/shopapi/addon/addonisexit': Endpoint<void, AddonIsExitData>
+  '/shopapi/shop/shopInfo': Endpoint<void, ShopInfoData>
+  '/shopapi/config/defaultimg': Endpoint<void, DefaultImgData>
+  // sign-in
+  '/shopapi/config/captchaConfig': Endpoint<Record<string, never>, CaptchaConfigData>
+  '/shopapi/captcha/captcha': Endpoint<CaptchaParams, CaptchaData>
+  '/shopapi/login/login': Endpoint<LoginParams, LoginData>
+  '/shopapi/login/modifyPassword': Endpoint<ModifyPasswordParams, ModifyPasswordData>
+  '/shopapi/apply/index': Endpoint<void, ApplyIndexData>
+  // dashboard and notices
+  '/shopapi/index/index': Endpoint<void, IndexIndexData>
+  '/shopapi/statistics/orderstatistics': Endpoint<OrderStatisticsParams, OrderStatisticsData>
+  '/shopapi/notice/lists': Endpoint<NoticeListParams, NoticeListData>
+  '/shopapi/notice/detail': Endpoint<NoticeDetailParams, NoticeDetailData>
+  // orders
+  '/shopapi/order/condition': Endpoint<void, OrderConditionData>
+  '/shopapi/order/lists': Endpoint<OrderListParams, OrderListData>
+  '/shopapi/order/getOrderInfo': Endpoint<OrderIdParams, OrderInfoData>
+  '/shopapi/order/getOrderGoodsList': Endpoint<OrderIdParams, OrderGoodsListData>
+  '/shopapi/order/detail': Endpoint<OrderIdParams, OrderDetailData>
+  '/shopapi/order/log': Endpoint<OrderIdParams, OrderLogData>
+  '/shopapi/order/package': Endpoint<OrderIdParams, OrderPackageData>
+  '/shopapi/order/offlinePay': Endpoint<OrderIdParams, OrderActionData>
+  '/shopapi/order/close': Endpoint<OrderIdParams, OrderActionData>
+  '/shopapi/Storeorder/storeOrderTakeDelivery': Endpoint<OrderIdParams, OrderActionData>
+  '/shopapi/order/extendtakedelivery': Endpoint<OrderIdParams, OrderActionData>
+  '/shopapi/order/orderRemark': Endpoint<OrderRemarkParams, OrderRemarkData>
+  '/shopapi/express/expressCompany': Endpoint<void, ExpressCompanyData>
+  '/shopapi/order/delivery': Endpoint<OrderDeliveryParams, OrderDeliveryData>
+  '/shopapi/order/editOrderDelivery': Endpoint<EditOrderDeliveryParams, EditOrderDeliveryData>
+  '/shopapi/localorder/delivery': Endpoint<LocalDeliveryParams, OrderActionData>
+}
+
+export type EndpointPath = keyof Endpoints
+export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']
+export type DataOf<P extends EndpointPath> = Endpoints[P]['data']
+
+/** Who may call an endpoint: anybody, any signed-in account, or a signed-in account with a shop. */
+export type EndpointAccess = 'anyone' | 'account' | 'shop'
+
+export interface EndpointInfo {
+  /** How the app sends it: GET for the calls without parameters, POST for the others. */
+  method: 'GET' | 'POST'
+  /** `write` endpoints change data and are answered on POST only. */
+  effect: 'read' | 'write'
+  access: EndpointAccess
+}
+
+const read = (method: 'GET' | 'POST', access: EndpointAccess): EndpointInfo => ({
+  method,
+  effect: 'read',
+  access,
+})
+const write = (access: EndpointAccess): EndpointInfo => ({ method: 'POST', effect: 'write', access })
+
+/** Every endpoint the app calls, with how it calls it. */
+export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
+  '/shopapi/addon/addonisexit': read('GET', 'anyone'),
+  '/shopapi/shop/shopInfo': read('GET', 'shop'),
+  '/shopapi/config/defaultimg': read('GET', 'anyone'),
+  '/shopapi/config/captchaConfig': read('POST', 'anyone'),
+  '/shopapi/captcha/captcha': read('POST', 'anyone'),
+  '/shopapi/login/login': write('anyone'),
+  '/shopapi/login/modifyPassword': write('account'),
+  '/shopapi/apply/index': read('GET', 'account'),
+  '/shopapi/index/index': read('GET', 'shop'),
+  '/shopapi/statistics/orderstatistics': read('POST', 'shop'),
+  '/shopapi/notice/lists': read('POST', 'shop'),
+  '/shopapi/notice/detail': read('POST', 'shop'),
+  '/shopapi/order/condition': read('GET', 'shop'),
+  '/shopapi/order/lists': read('POST', 'shop'),
+  '/shopapi/order/getOrderInfo': read('POST', 'shop'),
+  '/shopapi/order/getOrderGoodsList': read('POST', 'shop'),
+  '/shopapi/order/detail': read('POST', 'shop'),
+  '/shopapi/order/log': read('POST', 'shop'),
+  '/shopapi/order/package': read('POST', 'shop'),
+  '/shopapi/order/offlinePay': write('shop'),
+  '/shopapi/order/close': write('shop'),
+  '/shopapi/Storeorder/storeOrderTakeDelivery': write('shop'),
+  '/shopapi/order/extendtakedelivery': write('shop'),
+  '/shopapi/order/orderRemark': write('shop'),
+  '/shopapi/express/expressCompany': read('GET', 'shop'),
+  '/shopapi/order/delivery': write('shop'),
+  '/shopapi/order/editOrderDelivery': write('shop'),
+  '/shopapi/localorder/delivery': write('shop'),
+}

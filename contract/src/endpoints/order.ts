@@ -454,3 +454,10 @@ export interface OrderRemarkParams {
   remark: string
 }
 export type OrderRemarkData = null
+
+/** POST /shopapi/localorder/delivery — hands a local delivery order in status 1 to the shop's rider. */
+export interface LocalDeliveryParams {
+  order_id: number
+  deliverer: string
+  deliverer_mobile: string
+}

@@ -1,7 +1,6 @@
 import type { DashboardShopInfo, IndexIndexData } from '@orvanta/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChartData } from '../../components/chart'
-import type { RequestOptions } from '../../core/request'
 import { createHarness, fail, ok, type Harness } from '../../test/harness'
 import { aDashboardShop, anOverview, orderStats } from '../../test/fixtures/dashboard'
 import { bannerTexts, chartSum, createDashboardScreen, getDay, PENDING, sum, TOOLS } from './index'
@@ -56,18 +55,15 @@ async function shown(over: Setup = {}) {
 
 /** Holds the statistics requests so that their replies can be given in any order. */
 function holdStats(t: Harness) {
-  const held: RequestOptions<unknown>[] = []
-  const real = t.deps.api.sendRequest.bind(t.deps.api)
-  t.deps.api.sendRequest = ((options: RequestOptions<unknown>) => {
-    if (options.url === STATS) {
-      held.push(options)
-      return undefined
-    }
-    return real(options as RequestOptions<unknown> & { async: false })
-  }) as typeof t.deps.api.sendRequest
-  const answer = (i: number) => {
-    const days = Number((held[i].data as { day: number }).day)
-    held[i].success?.(
+  t.server.on(STATS, { hang: true })
+  const base = t.server.count(STATS)
+  const held = () => t.server.requests.filter((r) => r.path === STATS).slice(base)
+  const answer = async (i: number) => {
+    await t.flush()
+    const request = held()[i]
+    const days = Number(request.params.day)
+    t.server.release(
+      request,
       ok(
         orderStats(
           days,
@@ -76,6 +72,7 @@ function holdStats(t: Harness) {
         ),
       ),
     )
+    await t.flush()
   }
   return { held, answer }
 }
@@ -304,9 +301,9 @@ describe('chart periods', () => {
     const { held, answer } = holdStats(t)
     s.pickerChange('order_pay_count', 2)
     s.pickerChange('order_total', 1)
-    expect(held.map((o) => (o.data as { day: number }).day)).toEqual([30, 15])
-    answer(1)
-    answer(0)
+    expect(held().map((r) => Number(r.params.day))).toEqual([30, 15])
+    await answer(1)
+    await answer(0)
     expect(s.state.order_total.categories).toEqual(lastDays(15))
     expect(s.state.total_money.order_total).toBe('225.00')
     expect(s.state.order_pay_count.categories).toEqual(lastDays(30))
@@ -322,8 +319,8 @@ describe('chart periods', () => {
     const { answer } = holdStats(t)
     s.pickerChange('order_pay_count', 1)
     s.pickerChange('order_pay_count', 2)
-    answer(1)
-    answer(0)
+    await answer(1)
+    await answer(0)
     expect(s.state.order_pay_count.categories).toHaveLength(30)
     expect(redraws.map(([id, d]) => [id, d.categories.length])).toEqual([['order_pay_count', 30]])
   })
@@ -373,7 +370,7 @@ describe('shortcuts', () => {
   ])('"%s" stores %s = %j and arrives at the tab', async (text, key, value, navigation) => {
     const { s, t } = await shown()
     const item = PENDING.find((p) => p.text === text)!
-    s.pendingLink(item.route, item.key, item.value)
+    s.pendingLink(item)
     expect(t.stored.get(key)).toBe(value)
     expect(t.navigations).toEqual([navigation])
   })

@@ -3,17 +3,11 @@
  * tools and the sales and order count charts over 7, 15 or 30 days.
  */
 import { reactive } from 'vue'
-import type {
-  ApplyIndexData,
-  DashboardShopInfo,
-  IndexIndexData,
-  OrderStatisticsData,
-  PeriodStat,
-} from '@orvanta/contract'
+import type { DashboardShopInfo, IndexIndexData, OrderStatisticsData, PeriodStat } from '@orvanta/contract'
 import { areaChartSettings, createChartHub, type ChartData, type ChartHub } from '../../components/chart'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
-import type { KeyName } from '../../core/keys'
+import type { GoodsStatusHandOver, OrderStatusHandOver } from '../../core/keys'
 
 export const ROUTE = '/pages/index/index'
 export const SHARE_TITLE = '多商户手机版商家端'
@@ -47,14 +41,13 @@ export const CHART_CARDS: readonly ChartCard[] = [
   { id: 'order_pay_count', title: '订单数', unit: '笔', name: '订单数' },
 ]
 
-export interface PendingItem {
+/** A pending-work tile: the screen it opens and the filter it hands over. */
+export type PendingItem = {
   text: string
   icon: string
   count: keyof IndexIndexData['num_data']
   route: string
-  key: KeyName
-  value: number | string
-}
+} & ({ key: 'order_id'; value: OrderStatusHandOver } | { key: 'status'; value: GoodsStatusHandOver })
 
 export const PENDING: readonly PendingItem[] = [
   {
@@ -236,10 +229,8 @@ export function createDashboardScreen(
   const drawnSeq: Record<ChartId, number> = { order_total: 0, order_pay_count: 0 }
 
   async function getData(): Promise<boolean> {
-    let res
-    try {
-      res = await api.sendRequest<IndexIndexData>({ url: '/shopapi/index/index', async: false })
-    } catch {
+    const { reply: res } = await api.dashboard.overview()
+    if (!res) {
       nav.stopPullDownRefresh()
       if (state.loaded) {
         cover.hide()
@@ -269,7 +260,7 @@ export function createDashboardScreen(
 
   async function initData() {
     if (!(await getData())) return
-    getOrderInfo()
+    void getOrderInfo()
     void store.dispatch('getShopInfo')
   }
 
@@ -302,32 +293,27 @@ export function createDashboardScreen(
     state.total_money[id] = chartSum(id, values)
   }
 
-  function getOrderInfo() {
+  async function getOrderInfo() {
     const current = state.refCurr
     const days = current === 'order_total' ? state.transaction_time : state.order_transaction_time
     const seq = ++requestSeq
-    api.sendRequest<OrderStatisticsData>({
-      url: '/shopapi/statistics/orderstatistics',
-      data: { day: days },
-      success(res) {
-        if (res.code < 0 || !res.data) return
-        state.order_info = res.data
-        const ids: ChartId[] = current ? [current] : ['order_total', 'order_pay_count']
-        const fresh = ids.filter((id) => seq > drawnSeq[id])
-        if (!fresh.length) return
-        for (const id of fresh) {
-          drawnSeq[id] = seq
-          fillChart(id, days, res.data)
-        }
-        if (current) {
-          charts.changeData(current, state[current])
-        } else {
-          initChart()
-          // Charts already on screen (a later showing) redraw with the new data.
-          for (const id of fresh) charts.changeData(id, state[id])
-        }
-      },
-    })
+    const { reply: res } = await api.dashboard.orderStatistics(days)
+    if (!res || res.code < 0 || !res.data) return
+    state.order_info = res.data
+    const ids: ChartId[] = current ? [current] : ['order_total', 'order_pay_count']
+    const fresh = ids.filter((id) => seq > drawnSeq[id])
+    if (!fresh.length) return
+    for (const id of fresh) {
+      drawnSeq[id] = seq
+      fillChart(id, days, res.data)
+    }
+    if (current) {
+      charts.changeData(current, state[current])
+    } else {
+      initChart()
+      // Charts already on screen (a later showing) redraw with the new data.
+      for (const id of fresh) charts.changeData(id, state[id])
+    }
   }
 
   function initChart() {
@@ -348,7 +334,7 @@ export function createDashboardScreen(
     state.refCurr = id
     if (id === 'order_total') state.transaction_time = days
     else state.order_transaction_time = days
-    getOrderInfo()
+    void getOrderInfo()
   }
 
   function pickerChange(id: ChartId, index: number) {
@@ -370,13 +356,10 @@ export function createDashboardScreen(
   function getProcedureState() {
     const shop = state.data.shop_info
     if (Number(shop.cert_id) === 0) {
-      api.sendRequest<ApplyIndexData>({
-        url: '/shopapi/apply/index',
-        success(res) {
-          if (res.code !== 0 || !res.data) return
-          if (Number(res.data.procedure) === 1) util.redirectTo('/pages/apply/shopset', {}, 'reLaunch')
-          else util.redirectTo('/pages/apply/audit', {}, 'reLaunch')
-        },
+      void api.login.applyInfo().then(({ reply: res }) => {
+        if (!res || res.code !== 0 || !res.data) return
+        if (Number(res.data.procedure) === 1) util.redirectTo('/pages/apply/shopset', {}, 'reLaunch')
+        else util.redirectTo('/pages/apply/audit', {}, 'reLaunch')
       })
     } else if (Number(state.data.is_reopen) === 1) {
       util.redirectTo('/pages/apply/shopset')
@@ -391,9 +374,10 @@ export function createDashboardScreen(
     state.certShow = true
   }
 
-  function pendingLink(route: string, key: KeyName, value: number | string) {
-    storage.set(key, value)
-    util.redirectTo(route)
+  function pendingLink(item: PendingItem) {
+    if (item.key === 'order_id') storage.set('order_id', item.value)
+    else storage.set('status', item.value)
+    util.redirectTo(item.route)
   }
 
   function toNoticeDetail(id: number) {

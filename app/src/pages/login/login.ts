@@ -4,7 +4,6 @@
  * the application flow by the state of its application.
  */
 import { reactive } from 'vue'
-import type { ApplyIndexData, CaptchaConfigData, CaptchaData, LoginData } from '@orvanta/contract'
 import type { CoverHandle } from '@/core/cover'
 import type { AppDeps } from '@/core/deps'
 import type { Query } from '@/core/lifecycle'
@@ -60,55 +59,41 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
     if (storage.getText('token')) storage.remove('token')
     if (storage.get('site_id') !== '') storage.remove('site_id')
     state.back = query.back ?? ''
-    getCaptchaConfig()
+    void getCaptchaConfig()
   }
 
-  function getCaptchaConfig() {
+  async function getCaptchaConfig() {
     cover.show()
-    api.sendRequest<CaptchaConfigData>({
-      url: '/shopapi/config/captchaConfig',
-      data: {},
-      success: (res) => {
-        if (res.code >= 0 && res.data) {
-          state.captchaConfig = Number(res.data.shop_login)
-          if (state.captchaConfig === 1) getCodeImg()
-          else cover.hide()
-        } else {
-          cover.fail(getCaptchaConfig, res.message || '登录设置获取失败')
-        }
-      },
-      fail: () => cover.fail(getCaptchaConfig),
-    })
+    const { reply } = await api.login.captchaConfig()
+    if (!reply) {
+      cover.fail(getCaptchaConfig)
+    } else if (reply.code >= 0 && reply.data) {
+      state.captchaConfig = Number(reply.data.shop_login)
+      if (state.captchaConfig === 1) void getCodeImg()
+      else cover.hide()
+    } else {
+      cover.fail(getCaptchaConfig, reply.message || '登录设置获取失败')
+    }
   }
 
-  function getCodeImg() {
-    api.sendRequest<CaptchaData>({
-      url: '/shopapi/captcha/captcha',
-      data: { captcha_id: state.captcha.id },
-      success: (res) => {
-        if (res.code >= 0 && res.data) {
-          state.captcha = {
-            id: String(res.data.id ?? ''),
-            img: String(res.data.img ?? '').replace(/\r\n/g, ''),
-          }
-          state.captchaFailed = false
-        } else {
-          state.captchaFailed = true
-          util.showToast({ title: res.message || CAPTCHA_FAILED })
-        }
-        cover.hide()
-      },
-      fail: () => {
-        state.captchaFailed = true
-        cover.hide()
-        util.showToast({ title: CAPTCHA_FAILED })
-      },
-    })
+  async function getCodeImg() {
+    const { reply } = await api.login.captcha({ captcha_id: state.captcha.id })
+    if (reply && reply.code >= 0 && reply.data) {
+      state.captcha = {
+        id: String(reply.data.id ?? ''),
+        img: String(reply.data.img ?? '').replace(/\r\n/g, ''),
+      }
+      state.captchaFailed = false
+    } else {
+      state.captchaFailed = true
+      util.showToast({ title: reply?.message || CAPTCHA_FAILED })
+    }
+    cover.hide()
   }
 
   /** A new captcha (a tap on the picture, a failed sign-in). */
   function getImg() {
-    getCodeImg()
+    void getCodeImg()
   }
 
   function vertify(): boolean {
@@ -127,7 +112,7 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
     return true
   }
 
-  function login() {
+  async function login() {
     if (!state.isAgree) {
       util.showToast({ title: CONSENT_TOAST })
       return
@@ -137,43 +122,33 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
     if (state.loggingIn) return
     state.loggingIn = true
     const withCaptcha = state.captchaConfig === 1
-    api.sendRequest<LoginData>({
-      url: '/shopapi/login/login',
-      data: {
-        captcha_id: withCaptcha ? state.captcha.id : '',
-        username: state.loginList.username,
-        password: state.loginList.password,
-        captcha_code: withCaptcha ? state.loginList.vcode : '',
-      },
-      success: (res) => {
-        state.loggingIn = false
-        if (res.code >= 0 && res.data) {
-          util.showToast({ title: '登录成功' })
-          storage.set('token', res.data.token)
-          storage.set('site_id', res.data.site_id)
-          if (Number(res.data.site_id) > 0) util.redirectTo(routeAfterSignIn(state.back), {}, state.redirect)
-          else getShopStatus()
-        } else {
-          if (withCaptcha) getImg()
-          util.showToast({ title: res.message || LOGIN_FAILED })
-        }
-      },
-      fail: () => {
-        state.loggingIn = false
-        util.showToast({ title: NETWORK_ERROR })
-      },
+    const { reply } = await api.login.login({
+      captcha_id: withCaptcha ? state.captcha.id : '',
+      username: state.loginList.username,
+      password: state.loginList.password,
+      captcha_code: withCaptcha ? state.loginList.vcode : '',
     })
+    state.loggingIn = false
+    if (!reply) {
+      util.showToast({ title: NETWORK_ERROR })
+    } else if (reply.code >= 0 && reply.data) {
+      util.showToast({ title: '登录成功' })
+      storage.set('token', reply.data.token)
+      storage.set('site_id', reply.data.site_id)
+      if (Number(reply.data.site_id) > 0) util.redirectTo(routeAfterSignIn(state.back), {}, state.redirect)
+      else void getShopStatus()
+    } else {
+      if (withCaptcha) getImg()
+      util.showToast({ title: reply.message || LOGIN_FAILED })
+    }
   }
 
-  function getShopStatus() {
-    api.sendRequest<ApplyIndexData>({
-      url: '/shopapi/apply/index',
-      success: (res) => {
-        if (res.code === 0 && res.data) util.redirectTo(routeByProcedure(res.data.procedure), {}, 'reLaunch')
-        else util.showToast({ title: res.message || APPLY_FAILED })
-      },
-      fail: () => util.showToast({ title: NETWORK_ERROR }),
-    })
+  async function getShopStatus() {
+    const { reply } = await api.login.applyInfo()
+    if (!reply) util.showToast({ title: NETWORK_ERROR })
+    else if (reply.code === 0 && reply.data)
+      util.redirectTo(routeByProcedure(reply.data.procedure), {}, 'reLaunch')
+    else util.showToast({ title: reply.message || APPLY_FAILED })
   }
 
   function toRegistered() {

@@ -55,7 +55,8 @@ export function createLoginsScreen(deps: AppDeps, cover: CoverHandle) {
     state.a = 1
     cover.hide()
     const agreed = storage.get('privacyStatus')
-    state.privacyStatus = !(agreed === true || agreed === 'true')
+    // Older builds stored the flag as the text "true".
+    state.privacyStatus = !(agreed === true || String(agreed) === 'true')
   }
 
   function goa(route: string) {

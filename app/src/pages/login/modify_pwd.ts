@@ -42,30 +42,27 @@ export function createModifyPwdScreen(deps: AppDeps) {
     return !error
   }
 
-  function save() {
+  async function save() {
     if (state.repeatFlag || !vertify()) return
     state.repeatFlag = true
-    api.sendRequest({
-      url: '/shopapi/login/modifyPassword',
-      data: { old_pass: state.form.old_pass, new_pass: state.form.new_pass },
-      success: (res) => {
-        if (res.code >= 0) {
-          util.showToast({ title: '修改成功' })
-          // repeatFlag stays set: the screen is leaving.
-          leaving = timers.setTimeout(() => {
-            leaving = null
-            util.goBack('/pages/my/index')
-          }, 1000)
-        } else {
-          state.repeatFlag = false
-          util.showToast({ title: res.message || '修改失败，请重试' })
-        }
-      },
-      fail: () => {
-        state.repeatFlag = false
-        util.showToast({ title: '网络异常，请稍后重试' })
-      },
+    const { reply } = await api.login.modifyPassword({
+      old_pass: state.form.old_pass,
+      new_pass: state.form.new_pass,
     })
+    if (!reply) {
+      state.repeatFlag = false
+      util.showToast({ title: '网络异常，请稍后重试' })
+    } else if (reply.code >= 0) {
+      util.showToast({ title: '修改成功' })
+      // repeatFlag stays set: the screen is leaving.
+      leaving = timers.setTimeout(() => {
+        leaving = null
+        util.goBack('/pages/my/index')
+      }, 1000)
+    } else {
+      state.repeatFlag = false
+      util.showToast({ title: reply.message || '修改失败，请重试' })
+    }
   }
 
   /** Closed before the return after a save: it must not pop whatever screen is in front by then. */

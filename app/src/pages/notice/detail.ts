@@ -18,35 +18,29 @@ export function createNoticeDetailScreen(deps: AppDeps, cover: CoverHandle) {
     const route = `/pages/notice/detail?notice_id=${state.noticeId}`
     if (!util.checkToken(route)) return
     if (state.loaded) return
-    getInfo()
+    void getInfo()
   }
 
-  function getInfo() {
+  async function getInfo() {
     if (!state.noticeId) {
       cover.fail(undefined, '公告不存在')
       return
     }
-    api.sendRequest<NoticeDetailData>({
-      url: '/shopapi/notice/detail',
-      data: { id: state.noticeId },
-      success(res) {
-        if (res.code === 0 && res.data) {
-          state.info = res.data
-          state.loaded = true
-          cover.hide()
-        } else {
-          cover.fail(retry, res.message || '公告不存在')
-        }
-      },
-      fail() {
-        cover.fail(retry)
-      },
-    })
+    const { reply } = await api.notice.detail(state.noticeId)
+    if (!reply) {
+      cover.fail(retry)
+    } else if (reply.code === 0 && reply.data) {
+      state.info = reply.data
+      state.loaded = true
+      cover.hide()
+    } else {
+      cover.fail(retry, reply.message || '公告不存在')
+    }
   }
 
   function retry() {
     cover.show()
-    getInfo()
+    void getInfo()
   }
 
   function html(): string {

@@ -1,6 +1,6 @@
 /** The platform notice list: a paged list of titles with their dates; pinned notices first. */
 import { reactive } from 'vue'
-import type { NoticeBrief, NoticeListData } from '@orvanta/contract'
+import type { NoticeBrief } from '@orvanta/contract'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Mescroll } from '../../core/paging'
@@ -19,24 +19,20 @@ export function createNoticeListScreen(deps: AppDeps, cover: CoverHandle) {
     return true
   }
 
-  function getListData(mescroll: Mescroll) {
-    api.sendRequest<NoticeListData>({
-      url: '/shopapi/notice/lists',
-      data: { page: mescroll.num, page_size: mescroll.size },
-      success(res) {
-        const entries = res.code === 0 && res.data && Array.isArray(res.data.list) ? res.data.list : []
-        if (res.code !== 0) util.showToast({ title: res.message })
-        if (mescroll.num === 1) state.list = []
-        state.list.push(...entries)
-        mescroll.endSuccess(entries.length)
-        cover.hide()
-      },
-      fail() {
-        // The list shows its own "加载失败，点击重新加载".
-        mescroll.endErr()
-        cover.hide()
-      },
-    })
+  async function getListData(mescroll: Mescroll) {
+    const { reply } = await api.notice.lists({ page: mescroll.num, page_size: mescroll.size })
+    if (!reply) {
+      // The list shows its own "加载失败，点击重新加载".
+      mescroll.endErr()
+      cover.hide()
+      return
+    }
+    const entries = reply.code === 0 && reply.data && Array.isArray(reply.data.list) ? reply.data.list : []
+    if (reply.code !== 0) util.showToast({ title: reply.message })
+    if (mescroll.num === 1) state.list = []
+    state.list.push(...entries)
+    mescroll.endSuccess(entries.length)
+    cover.hide()
   }
 
   function toDetail(id: number) {

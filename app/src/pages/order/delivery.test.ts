@@ -1,9 +1,12 @@
+import type { EndpointPath } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, fail, ok, type Harness } from '../../test/harness'
 import { aGoodsLine, anOrder } from '../../test/fixtures/order'
 import { EXPRESS } from '../../test/fixtures/order-detail'
-import { createDeliveryScreen, DELIVERY_URL, MSG_PICK_GOODS } from './delivery'
+import { createDeliveryScreen, MSG_PICK_GOODS } from './delivery'
 import { MSG_DELIVERY_NO, MSG_PICK_COMPANY } from './js/logistics-form'
+
+const DELIVERY_URL = '/shopapi/order/delivery' satisfies EndpointPath
 
 const ORDER = '/shopapi/order/getOrderInfo'
 const GOODS = '/shopapi/order/getOrderGoodsList'

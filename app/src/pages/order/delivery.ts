@@ -19,15 +19,13 @@ import {
   submitLogistics,
   type LogisticsFields,
 } from './js/logistics-form'
-import { hasRefund, parseOrderRecord, type OrderGoodsLine, type OrderRecord } from './js/order-record'
-
-export const ORDER_GOODS_URL = '/shopapi/order/getOrderGoodsList'
-export const DELIVERY_URL = '/shopapi/order/delivery'
+import type { OrderDetailView, OrderGoodsView } from '../../api/order'
+import { hasRefund } from './js/order-record'
 
 export const MSG_PICK_GOODS = '请选择发货商品'
 export const MSG_SHIPPED = '发货成功'
 
-export type DeliveryLine = OrderGoodsLine & { checked: boolean; disabled: boolean }
+export type DeliveryLine = OrderGoodsView & { checked: boolean; disabled: boolean }
 
 export interface DeliveryData extends LogisticsFields {
   order_id: number
@@ -36,7 +34,7 @@ export interface DeliveryData extends LogisticsFields {
 
 export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
   const state = reactive({
-    order: {} as Partial<OrderRecord>,
+    order: {} as Partial<OrderDetailView>,
     orderGoodsList: [] as DeliveryLine[],
     repeatFlag: false,
     data: {
@@ -68,34 +66,30 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
     return false
   }
 
-  function getOrderGoodsList() {
-    deps.api.sendRequest<Record<string, unknown>[] | null>({
-      url: ORDER_GOODS_URL,
-      data: { order_id: state.data.order_id },
-      success(res) {
-        if (res.code !== 0 || !Array.isArray(res.data)) {
-          // Nothing to ship from: a clear failure with a retry rather than a cover for ever.
-          cover.fail(load, res.message || '商品信息加载失败')
-          return
-        }
-        const locked = Number(state.order.is_lock) === 1
-        state.orderGoodsList = parseOrderRecord({ order_goods: res.data }).order_goods.map((line) => ({
-          ...line,
-          checked: true,
-          // A line with a refund cannot be shipped either (the server refuses it): it is not offered.
-          disabled: locked || Number(line.delivery_status ?? 0) !== 0 || hasRefund(line),
-        }))
-        cover.hide()
-      },
-      fail() {
-        cover.fail(load)
-      },
-    })
+  async function getOrderGoodsList() {
+    const { reply } = await deps.api.order.goodsList(state.data.order_id)
+    if (!reply) {
+      cover.fail(load)
+      return
+    }
+    if (reply.code !== 0 || !Array.isArray(reply.data)) {
+      // Nothing to ship from: a clear failure with a retry rather than a cover for ever.
+      cover.fail(load, reply.message || '商品信息加载失败')
+      return
+    }
+    const locked = Number(state.order.is_lock) === 1
+    state.orderGoodsList = reply.data.map((line) => ({
+      ...line,
+      checked: true,
+      // A line with a refund cannot be shipped either (the server refuses it): it is not offered.
+      disabled: locked || Number(line.delivery_status ?? 0) !== 0 || hasRefund(line),
+    }))
+    cover.hide()
   }
 
   async function load() {
     cover.show()
-    if (await getOrderInfo()) getOrderGoodsList()
+    if (await getOrderInfo()) await getOrderGoodsList()
   }
 
   async function onLoad(query: Query = {}) {
@@ -149,8 +143,13 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
     state.data.order_goods_ids = selectedLines()
       .map((line) => line.order_goods_id)
       .join(',')
-    submitLogistics(deps, departure, state, { url: DELIVERY_URL, data: state.data }, (res) =>
-      res.code === 0 ? MSG_SHIPPED : res.message || '发货失败',
+    const data = { ...state.data }
+    void submitLogistics(
+      deps,
+      departure,
+      state,
+      () => deps.api.order.delivery(data),
+      (res) => (res.code === 0 ? MSG_SHIPPED : res.message || '发货失败'),
     )
   }
 

@@ -1,9 +1,12 @@
+import type { EndpointPath } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, fail, ok, type Harness } from '../../test/harness'
 import { anOrder } from '../../test/fixtures/order'
 import { aPackage, EXPRESS } from '../../test/fixtures/order-detail'
-import { createEditLogisticsScreen, EDIT_DELIVERY_URL, MSG_NO_PACKAGE } from './edit_logistics'
+import { createEditLogisticsScreen, MSG_NO_PACKAGE } from './edit_logistics'
 import { MSG_DELIVERY_NO, MSG_PICK_COMPANY } from './js/logistics-form'
+
+const EDIT_DELIVERY_URL = '/shopapi/order/editOrderDelivery' satisfies EndpointPath
 
 const ORDER = '/shopapi/order/getOrderInfo'
 const EXPRESS_URL = '/shopapi/express/expressCompany'

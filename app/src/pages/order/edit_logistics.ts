@@ -18,10 +18,9 @@ import {
   submitLogistics,
   type LogisticsFields,
 } from './js/logistics-form'
-import type { OrderRecord } from './js/order-record'
+import type { OrderDetailView } from '../../api/order'
 import type { OrderPackage } from './logistics'
 
-export const EDIT_DELIVERY_URL = '/shopapi/order/editOrderDelivery'
 export const MSG_NO_PACKAGE = '订单信息不存在'
 
 /** The package handed over under `editLogistics` by the packages screen; any part may be missing. */
@@ -34,7 +33,7 @@ export interface EditLogisticsData extends LogisticsFields {
 
 export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   const state = reactive({
-    order: {} as Partial<OrderRecord>,
+    order: {} as Partial<OrderDetailView>,
     repeatFlag: false,
     ...emptyCompanyState(),
     logistics: {} as HandedPackage,
@@ -101,11 +100,12 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   function save() {
     if (!verify()) return
     normaliseLogistics(state.data, state)
-    submitLogistics(
+    const data = { ...state.data }
+    void submitLogistics(
       deps,
       departure,
       state,
-      { url: EDIT_DELIVERY_URL, data: state.data },
+      () => deps.api.order.editDelivery(data),
       (res) => res.message || (res.code === 0 ? '修改成功' : '修改失败'),
       () => deps.storage.remove('editLogistics'),
     )

@@ -1,7 +1,10 @@
+import type { EndpointPath } from '@orvanta/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createHarness, fail, ok, type Harness } from '../../test/harness'
 import { aPackage } from '../../test/fixtures/order-detail'
-import { createLogisticsScreen, PACKAGE_URL, parseTrace } from './logistics'
+import { createLogisticsScreen, parseTrace } from './logistics'
+
+const PACKAGE_URL = '/shopapi/order/package' satisfies EndpointPath
 
 describe('order packages', () => {
   let t: Harness

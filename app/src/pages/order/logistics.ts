@@ -5,7 +5,6 @@
  */
 import { reactive } from 'vue'
 import type {
-  Envelope,
   OrderPackage as ReplyPackage,
   PackageGoods as ReplyGoods,
   PackageTrace as ReplyTrace,
@@ -17,7 +16,6 @@ import type { Query } from '../../core/lifecycle'
 import { goodsImageFailed, goodsImage as parcelImage } from './js/logistics-form'
 import { NO_REPLY_MESSAGE } from './js/order-actions'
 
-export const PACKAGE_URL = '/shopapi/order/package'
 export const EDIT_LOGISTICS_ROUTE = '/pages/order/edit_logistics'
 
 /**
@@ -87,36 +85,31 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     return `/pages/order/logistics?order_id=${state.orderId}`
   }
 
-  function getPackageList() {
+  async function getPackageList() {
     const mine = ++round
-    deps.api.sendRequest<unknown>({
-      url: PACKAGE_URL,
-      data: { order_id: state.orderId },
-      success(res: Envelope<unknown>) {
-        if (mine !== round) return
-        if (res.code === 0 && Array.isArray(res.data)) {
-          state.packageList = (res.data as Record<string, unknown>[]).map(parsePackage)
-          if (state.current >= state.packageList.length) state.current = 0
-          state.loadError = ''
-          loaded = true
-          cover.hide()
-          return
-        }
-        if (loaded) return deps.util.showToast({ title: res.message || '物流信息加载失败' })
-        state.loadError = res.message || '物流信息加载失败'
-        cover.hide()
-      },
-      fail() {
-        if (mine !== round) return
-        if (loaded) return deps.util.showToast({ title: NO_REPLY_MESSAGE })
-        cover.fail(retry)
-      },
-    })
+    const { reply } = await deps.api.order.packages(state.orderId)
+    if (mine !== round) return
+    if (!reply) {
+      if (loaded) return deps.util.showToast({ title: NO_REPLY_MESSAGE })
+      cover.fail(retry)
+      return
+    }
+    if (reply.code === 0 && Array.isArray(reply.data)) {
+      state.packageList = reply.data.map((p, i) => parsePackage(p as unknown as Record<string, unknown>, i))
+      if (state.current >= state.packageList.length) state.current = 0
+      state.loadError = ''
+      loaded = true
+      cover.hide()
+      return
+    }
+    if (loaded) return deps.util.showToast({ title: reply.message || '物流信息加载失败' })
+    state.loadError = reply.message || '物流信息加载失败'
+    cover.hide()
   }
 
   function retry() {
     cover.show()
-    getPackageList()
+    void getPackageList()
   }
 
   function onLoad(query: Query = {}) {
@@ -126,7 +119,7 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   /** Loads on every show, so that a changed tracking number shows on coming back from the edit. */
   function onShow() {
     if (!deps.util.checkToken(route())) return
-    getPackageList()
+    void getPackageList()
   }
 
   function tabChange(index: number) {

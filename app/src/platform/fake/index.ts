@@ -67,7 +67,12 @@ export class FakeServer implements Http {
   readonly requests: RecordedRequest[] = []
   readonly uploads: UploadRequest[] = []
   private handlers = new Map<string, Handler>()
-  private pending: { resolve: (r: HttpResult) => void; reject: (f: HttpFailure) => void; path: string }[] = []
+  private pending: {
+    resolve: (r: HttpResult) => void
+    reject: (f: HttpFailure) => void
+    path: string
+    request: RecordedRequest
+  }[] = []
 
   /**
    * Answers `path` with an envelope (a plain object is sent as the JSON body), or with
@@ -98,6 +103,19 @@ export class FakeServer implements Http {
     for (const p of drop) p.reject({ errMsg: 'request:fail timeout' })
   }
 
+  /** The requests hanging on `path`, oldest first. */
+  hanging(path: string): RecordedRequest[] {
+    return this.pending.filter((p) => p.path === path).map((p) => p.request)
+  }
+
+  /** Answers a request that is hanging with an envelope (sent as the JSON body). */
+  release(request: RecordedRequest, envelope: object) {
+    const entry = this.pending.find((p) => p.request === request)
+    if (!entry) throw new Error(`${request.path} is not hanging`)
+    this.pending = this.pending.filter((p) => p !== entry)
+    entry.resolve({ statusCode: 200, data: JSON.stringify(envelope), header: {} })
+  }
+
   async request(req: HttpRequest): Promise<HttpResult> {
     const [base, search = ''] = req.url.split('?')
     const path = new URL(base).pathname
@@ -115,7 +133,7 @@ export class FakeServer implements Http {
     const reply = handler
       ? handler(decoded.params, recorded)
       : { fail: 'request:fail no handler for ' + path }
-    return this.answer(reply, path)
+    return this.answer(reply, recorded)
   }
 
   async upload(req: UploadRequest): Promise<HttpResult> {
@@ -133,13 +151,15 @@ export class FakeServer implements Http {
     this.requests.push(recorded)
     await Promise.resolve()
     const reply = handler ? handler(req.formData, recorded) : { fail: 'uploadFile:fail' }
-    return this.answer(reply, path)
+    return this.answer(reply, recorded)
   }
 
-  private answer(reply: unknown, path: string): Promise<HttpResult> {
+  private answer(reply: unknown, request: RecordedRequest): Promise<HttpResult> {
     const r = reply as Record<string, unknown>
     if (r && typeof r === 'object' && 'hang' in r) {
-      return new Promise((resolve, reject) => this.pending.push({ resolve, reject, path }))
+      return new Promise((resolve, reject) =>
+        this.pending.push({ resolve, reject, path: request.path, request }),
+      )
     }
     if (r && typeof r === 'object' && 'fail' in r) return Promise.reject({ errMsg: String(r.fail) })
     if (r && typeof r === 'object' && 'raw' in r) {

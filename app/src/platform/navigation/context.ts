@@ -2,7 +2,7 @@ import type { Query } from './url'
 
 export type ScreenEvent = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
-type Listener = (arg?: unknown) => void
+type Listener = (arg?: unknown) => unknown
 
 /**
  * The lifecycle channel of one live screen. The navigator fires events on it; the screen's view
@@ -44,7 +44,11 @@ export class ScreenContext {
       this.queue.push([event, arg])
       return
     }
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(arg)
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      const result = listener(arg)
+      if (result instanceof Promise)
+        result.catch((error: unknown) => console.error(`${event} handler failed:`, error))
+    }
   }
 
   /** Runs `fn` once the screen's view has registered its handlers (at once if it has). */

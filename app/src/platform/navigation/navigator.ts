@@ -42,6 +42,8 @@ export interface NavigatorView {
 
 export class Navigator implements Navigation {
   readonly stack: ScreenStack
+  // reactive() unwraps the screen contexts in its inferred type; the view keeps them as they are.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   readonly view: NavigatorView = reactive({
     alive: [],
     top: undefined,
@@ -207,7 +209,7 @@ export class Navigator implements Navigation {
       this.view.lastMode = 'push'
       this.stack.navigateTo(formatUrl(location.route, location.query))
     }
-    this.history?.replace(this.stack.top!, this.stack.depth)
+    this.history?.replace(this.stack.top, this.stack.depth)
   }
 
   private isInFront(location: Location): boolean {

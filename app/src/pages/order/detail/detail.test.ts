@@ -1,15 +1,16 @@
+import type { EndpointPath } from '@orvanta/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, fail, ok, type Harness } from '../../../test/harness'
 import { anAction } from '../../../test/fixtures/order'
 import { aDetailOrder, aDetailReply, aLogEntry, aPackage } from '../../../test/fixtures/order-detail'
-import { parseOrderRecord } from '../js/order-record'
+import type { OrderDetail as OrderDetailRecord } from '@orvanta/contract'
+import { parseOrderRecord } from '../../../api/order'
 import {
   addressLines,
   adjustLine,
   amountRows,
   countdownMs,
   createOrderDetailScreen,
-  DETAIL_URL,
   deliveryRows,
   footerButtons,
   infoRows,
@@ -23,7 +24,10 @@ import {
   type OrderDetail,
 } from './js/detail'
 
-const detail = (over: Record<string, unknown> = {}) => parseOrderRecord(aDetailOrder(over)) as OrderDetail
+const DETAIL_URL = '/shopapi/order/detail' satisfies EndpointPath
+
+const detail = (over: Record<string, unknown> = {}): OrderDetail =>
+  parseOrderRecord<OrderDetailRecord>(aDetailOrder(over))
 const fmt = (s: unknown) => (Number(s) > 0 ? `T${s}` : '')
 const labels = (rows: { label: string }[]) => rows.map((r) => r.label)
 const noop = () => undefined

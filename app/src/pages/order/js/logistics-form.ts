@@ -4,26 +4,18 @@
  * "物流发货" and "无需物流", the company / tracking number checks, and loading the order the parcel
  * belongs to. The view part is `LogisticsFields.vue` beside this file.
  */
-import type { Envelope } from '@orvanta/contract'
+import type { Envelope, ExpressCompany } from '@orvanta/contract'
+import type { OrderDetailView } from '../../../api/order'
 import type { AppDeps } from '../../../core/deps'
+import type { Outcome } from '../../../core/request'
 import { NO_REPLY_MESSAGE } from './order-actions'
-import { parseOrderRecord, type OrderRecord } from './order-record'
 
 export const ORDER_LIST_ROUTE = '/pages/order/list'
 export const BACK_DELAY = 1000
 
-export const EXPRESS_COMPANY_URL = '/shopapi/express/expressCompany'
-export const ORDER_INFO_URL = '/shopapi/order/getOrderInfo'
-
 export const MSG_PICK_COMPANY = '请选择物流公司'
 export const MSG_DELIVERY_NO = '请输入快递单号'
 export const MSG_NO_COMPANIES = '暂无可选的物流公司'
-
-export interface ExpressCompany {
-  company_id: number
-  company_name: string
-  [key: string]: unknown
-}
 
 export interface CompanyPicker {
   index: number
@@ -70,16 +62,12 @@ export function emptyCompanyState(): CompanyState {
  * Loads the express companies into `target` (the screen does not wait for them); `onLoaded` runs after
  * a list arrived (the logistics edit screen then moves its picker to the handed-over company).
  */
-export function loadExpressCompanies(deps: AppDeps, target: CompanyState, onLoaded?: () => void) {
-  deps.api.sendRequest<ExpressCompany[] | null>({
-    url: EXPRESS_COMPANY_URL,
-    success(res) {
-      if (res.code !== 0 || !Array.isArray(res.data)) return
-      target.expressCompany = res.data
-      target.picker.arr = res.data.map((c) => String(c.company_name ?? ''))
-      onLoaded?.()
-    },
-  })
+export async function loadExpressCompanies(deps: AppDeps, target: CompanyState, onLoaded?: () => void) {
+  const { reply } = await deps.api.order.expressCompanies()
+  if (!reply || reply.code !== 0 || !Array.isArray(reply.data)) return
+  target.expressCompany = reply.data
+  target.picker.arr = reply.data.map((c) => String(c.company_name ?? ''))
+  onLoaded?.()
 }
 
 /** Takes the picked company into the screen; an empty company list (or a position outside it) does nothing. */
@@ -171,52 +159,40 @@ export type Departure = ReturnType<typeof createDeparture>
  * success (the screen leaves after 1000 ms, `onSaved` having run), taps send nothing; a refusal or no
  * reply clears the guard for a new attempt.
  */
-export function submitLogistics(
+export async function submitLogistics(
   deps: AppDeps,
   departure: Departure,
   state: { repeatFlag: boolean },
-  request: { url: string; data: object },
+  send: () => Promise<Outcome<null>>,
   toastOf: (res: Envelope) => string,
   onSaved?: () => void,
 ) {
   if (state.repeatFlag) return
   state.repeatFlag = true
-  deps.api.sendRequest({
-    url: request.url,
-    data: { ...request.data },
-    success(res: Envelope) {
-      deps.util.showToast({ title: toastOf(res) })
-      if (res.code === 0) {
-        onSaved?.()
-        departure.back()
-        return
-      }
-      state.repeatFlag = false
-    },
-    fail() {
-      deps.util.showToast({ title: NO_REPLY_MESSAGE })
-      state.repeatFlag = false
-    },
-  })
+  const { reply } = await send()
+  if (!reply) {
+    deps.util.showToast({ title: NO_REPLY_MESSAGE })
+    state.repeatFlag = false
+    return
+  }
+  deps.util.showToast({ title: toastOf(reply) })
+  if (reply.code === 0) {
+    onSaved?.()
+    departure.back()
+    return
+  }
+  state.repeatFlag = false
 }
 
 /** The order a parcel belongs to, or why the server refused it. */
-export type OrderReply = { order: OrderRecord } | { refused: string }
+export type OrderReply = { order: OrderDetailView } | { refused: string }
 
 /** Asks for the order; null when no reply arrived. */
 export async function requestOrder(deps: AppDeps, orderId: number): Promise<OrderReply | null> {
-  let res: Envelope<Record<string, unknown> | null>
-  try {
-    res = await deps.api.sendRequest<Record<string, unknown> | null>({
-      url: ORDER_INFO_URL,
-      data: { order_id: orderId },
-      async: false,
-    })
-  } catch {
-    return null
-  }
-  if (res.code === 0 && res.data && typeof res.data === 'object') return { order: parseOrderRecord(res.data) }
-  return { refused: res.message || '订单不存在' }
+  const { reply } = await deps.api.order.info(orderId)
+  if (!reply) return null
+  if (reply.code === 0 && reply.data) return { order: reply.data }
+  return { refused: reply.message || '订单不存在' }
 }
 
 /**
@@ -225,7 +201,7 @@ export async function requestOrder(deps: AppDeps, orderId: number): Promise<Orde
  */
 export function createLogisticsForm(deps: AppDeps, state: LogisticsFormState, onCompanies?: () => void) {
   function getShopExpressCompanyList() {
-    loadExpressCompanies(deps, state, onCompanies)
+    void loadExpressCompanies(deps, state, onCompanies)
   }
 
   function bindPickerChange(e: CompanyPickEvent) {

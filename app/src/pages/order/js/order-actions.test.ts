@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, fail, ok } from '../../../test/harness'
-import {
-  ACTION_ENDPOINTS,
-  createOrderActions,
-  EXTEND_CONTENT,
-  EXTEND_TITLE,
-  NO_REPLY_MESSAGE,
-} from './order-actions'
+import { createOrderActions, EXTEND_CONTENT, EXTEND_TITLE, NO_REPLY_MESSAGE } from './order-actions'
 
 function setup() {
   const t = createHarness({ storage: { token: 'tk', site_id: 1 } })
@@ -19,7 +13,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('request operations', () => {
   it.each([
-    ['offlinePay', ACTION_ENDPOINTS.offlinePay],
+    ['offlinePay', '/shopapi/order/offlinePay'],
     ['orderClose', '/shopapi/order/close'],
     ['storeOrderTakedelivery', '/shopapi/Storeorder/storeOrderTakeDelivery'],
   ] as const)('%s posts order_id to %s and refreshes after code 0', async (name, path) => {

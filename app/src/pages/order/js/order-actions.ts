@@ -27,21 +27,14 @@
  *   ACTION_NAMES: the names `orderAction` dispatches to.
  */
 import { reactive } from 'vue'
-import type { Envelope } from '@orvanta/contract'
 import type { AppDeps } from '../../../core/deps'
+import type { Outcome } from '../../../core/request'
 
 export type OrderId = number | string
 
 export const EXTEND_TITLE = '操作提示'
 export const EXTEND_CONTENT = '确定要延长该订单的收货时间吗？\n单次延长收货可以延迟三天的自动收货时间'
 export const NO_REPLY_MESSAGE = '网络异常，请稍后重试'
-
-export const ACTION_ENDPOINTS = Object.freeze({
-  offlinePay: '/shopapi/order/offlinePay',
-  orderClose: '/shopapi/order/close',
-  storeOrderTakedelivery: '/shopapi/Storeorder/storeOrderTakeDelivery',
-  extendTakeDelivery: '/shopapi/order/extendtakedelivery',
-})
 
 export interface OrderActions {
   state: { repeatFlag: boolean }
@@ -73,37 +66,32 @@ export function createOrderActions(deps: AppDeps, options: { onChanged?: () => v
     deps.ui.hideLoading()
   }
 
-  /** POSTs `order_id` to `url` once at a time; the guard is cleared whatever happens to the reply. */
-  function request(url: string, orderId: OrderId) {
+  /** Sends one state change of the order, once at a time; the guard is cleared whatever happens to the reply. */
+  async function request(send: (orderId: number) => Promise<Outcome<null>>, orderId: OrderId) {
     if (state.repeatFlag) return
     state.repeatFlag = true
     deps.ui.showLoading({ title: '操作中...', mask: true })
-    deps.api.sendRequest({
-      url,
-      data: { order_id: orderId },
-      success(res: Envelope) {
-        const done = res.code === 0
-        finish()
-        deps.util.showToast({ title: res.message || (done ? '操作成功' : '操作失败') })
-        if (done && callback) callback()
-      },
-      fail() {
-        finish()
-        deps.util.showToast({ title: NO_REPLY_MESSAGE })
-      },
-    })
+    const { reply } = await send(Number(orderId))
+    finish()
+    if (!reply) {
+      deps.util.showToast({ title: NO_REPLY_MESSAGE })
+      return
+    }
+    const done = reply.code === 0
+    deps.util.showToast({ title: reply.message || (done ? '操作成功' : '操作失败') })
+    if (done && callback) callback()
   }
 
   const open = (route: string, params: Record<string, unknown>) => deps.util.redirectTo(route, params)
 
   const operations = {
-    offlinePay: (id: OrderId) => request(ACTION_ENDPOINTS.offlinePay, id),
-    orderClose: (id: OrderId) => request(ACTION_ENDPOINTS.orderClose, id),
-    storeOrderTakedelivery: (id: OrderId) => request(ACTION_ENDPOINTS.storeOrderTakedelivery, id),
+    offlinePay: (id: OrderId) => request(deps.api.order.offlinePay, id),
+    orderClose: (id: OrderId) => request(deps.api.order.close, id),
+    storeOrderTakedelivery: (id: OrderId) => request(deps.api.order.storeOrderTakeDelivery, id),
     async extendTakeDelivery(id: OrderId) {
       const answer = await deps.ui.modal({ title: EXTEND_TITLE, content: EXTEND_CONTENT, showCancel: true })
       if (!answer.confirm) return
-      request(ACTION_ENDPOINTS.extendTakeDelivery, id)
+      await request(deps.api.order.extendTakeDelivery, id)
     },
     orderDelivery: (id: OrderId) => open('/pages/order/delivery', { order_id: id }),
     orderLocalDelivery: (id: OrderId) => open('/pages/order/local_delivery', { order_id: id }),

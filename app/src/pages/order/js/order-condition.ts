@@ -59,7 +59,8 @@ export function objectEntries(map: unknown): ConditionEntry[] {
 }
 
 /** Converts the `/shopapi/order/condition` reply data into the screen's lists. */
-export function convertCondition(data: Record<string, unknown>): OrderCondition {
+export function convertCondition(reply: object): OrderCondition {
+  const data = reply as Record<string, unknown>
   const result: OrderCondition = { order_label_list: [], order_status_list: [] }
   for (const key of Object.keys(data)) {
     result[key] = (NAME_LISTS as readonly string[]).includes(key)

@@ -6,19 +6,14 @@
  * through that handle (the list asks for page 1 on the first show, after the status hand-over).
  */
 import { reactive } from 'vue'
-import type { Envelope } from '@orvanta/contract'
+import type { OrderListParams } from '@orvanta/contract'
+import type { OrderGoodsView, OrderView } from '../../../api/order'
 import type { CoverHandle } from '../../../core/cover'
 import type { AppDeps } from '../../../core/deps'
 import type { Mescroll } from '../../../core/paging'
 import { convertCondition, nameEntries, type ConditionEntry, type OrderCondition } from './order-condition'
 import { createOrderActions, NO_REPLY_MESSAGE, type OrderId } from './order-actions'
-import {
-  detailTemplate,
-  isOrderObject,
-  parseOrderRecord,
-  type OrderGoodsLine,
-  type OrderRecord,
-} from './order-record'
+import { detailTemplate } from './order-record'
 
 export const ORDER_LIST_ROUTE = '/pages/order/list'
 export const PAGE_SIZE = 8
@@ -52,6 +47,13 @@ export type FormField =
   | 'settlement_state'
 
 export type FormData = Record<FormField, string | number>
+
+/** The filter form as the list endpoint takes it: every field as text. */
+function stringForm(form: FormData): Omit<OrderListParams, 'page' | 'page_size'> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(form)) out[k] = String(v)
+  return out
+}
 
 /** The drawer's tag groups after the search type: label, list, field, whether a "全部" tag leads. */
 export const FILTER_GROUPS: readonly { label: string; list: CurrName; field: FormField; all: boolean }[] = [
@@ -115,8 +117,8 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
     orderConditionCurr: zeroCurr(),
     settlement_list: SETTLEMENT_LIST as ConditionEntry[],
     formData: emptyForm(),
-    orderList: [] as OrderRecord[],
-    order: { remark: '' } as Partial<OrderRecord>,
+    orderList: [] as OrderView[],
+    order: { remark: '' } as Partial<OrderView>,
     /** The busy guard of the order actions. */
     actions: actions.state,
   })
@@ -141,18 +143,14 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
 
   // ---- condition lists -------------------------------------------------------------------------
 
-  function getCondition() {
-    deps.api.sendRequest<Record<string, unknown> | null>({
-      url: '/shopapi/order/condition',
-      success(res) {
-        if (res.code !== 0 || !res.data || typeof res.data !== 'object') return
-        state.orderCondition = convertCondition(res.data)
-        // A status handed over before the lists arrived gets its tab highlighted now.
-        if (state.formData.order_status !== '' && state.orderConditionCurr.order_status_list === 0) {
-          state.orderConditionCurr.order_status_list = findCurr(state.formData.order_status)
-        }
-      },
-    })
+  async function getCondition() {
+    const { reply } = await deps.api.order.condition()
+    if (!reply || reply.code !== 0 || !reply.data || typeof reply.data !== 'object') return
+    state.orderCondition = convertCondition(reply.data)
+    // A status handed over before the lists arrived gets its tab highlighted now.
+    if (state.formData.order_status !== '' && state.orderConditionCurr.order_status_list === 0) {
+      state.orderConditionCurr.order_status_list = findCurr(state.formData.order_status)
+    }
   }
 
   /** 1-based position of the status whose key equals `value` (loosely: "1" equals 1); 0 for none. */
@@ -164,7 +162,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
   // ---- lifecycle -------------------------------------------------------------------------------
 
   function onLoad() {
-    getCondition()
+    void getCondition()
   }
 
   function onShow() {
@@ -182,45 +180,43 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
 
   // ---- paging ----------------------------------------------------------------------------------
 
-  function getListData(page: Mescroll) {
+  async function getListData(page: Mescroll) {
     const form = state.formData
     if (form.order_label === '') form.order_label = 'order_no'
     if (form.order_type === '') form.order_type = 'all'
     mescroll = page
     if (page.num === 1) round++
     const mine = round
-    deps.api.sendRequest<{ list?: unknown } | null>({
-      url: '/shopapi/order/lists',
-      data: { page_size: page.size, page: page.num, ...form },
-      success(res: Envelope<{ list?: unknown } | null>) {
-        let records: Record<string, unknown>[] = []
-        if (res.code === 0 && res.data) {
-          records = Array.isArray(res.data.list) ? (res.data.list as Record<string, unknown>[]) : []
-        } else {
-          deps.util.showToast({ title: res.message || '订单加载失败' })
-        }
-        page.endSuccess(records.length)
-        if (mine !== round) return
-        if (page.num === 1) state.orderList = []
-        // Orders placed while the merchant pages push older ones down: one that is already shown comes
-        // again at the top of the next page and is not shown twice.
-        const shown = new Set(state.orderList.map((o) => String(o.order_id)))
-        for (const order of records.filter(isOrderObject).map(parseOrderRecord)) {
-          const id = String(order.order_id)
-          if (shown.has(id)) continue
-          shown.add(id)
-          state.orderList.push(order)
-        }
-        cover.hide()
-      },
-      fail() {
-        page.endErr()
-        if (mine !== round) return
-        deps.util.showToast({ title: NO_REPLY_MESSAGE })
-        if (page.num === 1 && state.orderList.length === 0) cover.fail(restart)
-        else cover.hide()
-      },
+    const { reply } = await deps.api.order.lists({
+      page_size: page.size,
+      page: page.num,
+      ...stringForm(form),
     })
+    if (!reply) {
+      page.endErr()
+      if (mine !== round) return
+      deps.util.showToast({ title: NO_REPLY_MESSAGE })
+      if (page.num === 1 && state.orderList.length === 0) cover.fail(restart)
+      else cover.hide()
+      return
+    }
+    let records: OrderView[] = []
+    let received = 0
+    if (reply.code === 0 && reply.data) ({ list: records, received } = reply.data)
+    else deps.util.showToast({ title: reply.message || '订单加载失败' })
+    page.endSuccess(received)
+    if (mine !== round) return
+    if (page.num === 1) state.orderList = []
+    // Orders placed while the merchant pages push older ones down: one that is already shown comes
+    // again at the top of the next page and is not shown twice.
+    const shown = new Set(state.orderList.map((o) => String(o.order_id)))
+    for (const order of records) {
+      const id = String(order.order_id)
+      if (shown.has(id)) continue
+      shown.add(id)
+      state.orderList.push(order)
+    }
+    cover.hide()
   }
 
   // ---- search and filters ----------------------------------------------------------------------
@@ -342,15 +338,15 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
   }
 
   /** The address of a goods row's image: the medium size, or the fallback once it failed. */
-  function goodsImage(line: Pick<OrderGoodsLine, 'sku_image'>): string {
+  function goodsImage(line: Pick<OrderGoodsView, 'sku_image'>): string {
     const fallback = defaultGoodsImg()
     if (!line.sku_image || line.sku_image === fallback) return deps.util.img(fallback)
     return deps.util.img(line.sku_image, { size: 'mid' })
   }
 
-  function orderRemark(order: OrderRecord) {
+  function orderRemark(order: OrderView) {
     // A deep copy: the dialog edits it without touching the card.
-    state.order = JSON.parse(JSON.stringify(order)) as OrderRecord
+    state.order = JSON.parse(JSON.stringify(order)) as OrderView
     remarkDialog?.show(restart)
   }
 
@@ -359,7 +355,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
     deps.device.makePhoneCall(String(mobile)).catch(() => undefined)
   }
 
-  function toDetail(order: Pick<OrderRecord, 'order_id' | 'order_type'>) {
+  function toDetail(order: { order_id: number; order_type: number }) {
     const template = detailTemplate(order.order_type)
     if (!template) return
     deps.util.redirectTo('/pages/order/detail/' + template, { order_id: order.order_id, template })
@@ -373,7 +369,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
    * The card's buttons after "备注": one per action entry of the server, then "线下支付" for an unpaid
    * order and "提货" for a store pick-up order awaiting pick-up. `run` never opens the detail screen.
    */
-  function cardButtons(order: OrderRecord): CardButton[] {
+  function cardButtons(order: OrderView): CardButton[] {
     const list: CardButton[] = order.order_status_action.action.map((a) => ({
       action: a.action,
       title: a.title,

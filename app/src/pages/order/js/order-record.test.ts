@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { aGoodsLine, anAction, anOrder } from '../../../test/fixtures/order'
-import {
-  detailTemplate,
-  hasRefund,
-  parseOrderRecord,
-  parseOrderStatusAction,
-  parseSpecFormat,
-  specText,
-} from './order-record'
+import { parseOrderRecord, parseOrderStatusAction, parseSpecFormat } from '../../../api/order'
+import { detailTemplate, hasRefund, specText } from './order-record'
 
 describe('parseOrderStatusAction', () => {
   it.each([

@@ -9,22 +9,16 @@
  *   s.infoRows()  → [{ key, label: '订单编号：', value, copy: true }, …]
  */
 import { reactive } from 'vue'
-import type { Envelope } from '@orvanta/contract'
+import type { Countdown, DeliveryStoreInfo, LocalDeliveryInfo, OrderLogEntry } from '@orvanta/contract'
+import type { OrderDetailData, OrderDetailView } from '../../../../api/order'
 import type { CoverHandle } from '../../../../core/cover'
 import type { AppDeps } from '../../../../core/deps'
 import type { Query } from '../../../../core/lifecycle'
 import { createOrderActions, NO_REPLY_MESSAGE, type OrderId } from '../../js/order-actions'
-import {
-  hasRefund,
-  parseOrderRecord,
-  specText,
-  type ActionEntry,
-  type OrderRecord,
-} from '../../js/order-record'
+import { hasRefund, specText, type ActionEntry } from '../../js/order-record'
 
 export type DetailTemplate = 'basis' | 'store' | 'local' | 'virtual'
 
-export const DETAIL_URL = '/shopapi/order/detail'
 export const ORDER_LIST_ROUTE = '/pages/order/list'
 export const STATUS_BANNER = 'upload/uniapp/order/status-wrap-bg.png'
 export const LOAD_FAILED = '订单信息加载失败'
@@ -35,74 +29,11 @@ export const REMINDERS: readonly string[] = Object.freeze([
   '如果买家表示未收到货或者货物有问题，请及时联系买家积极处理，友好协商',
 ])
 
-export interface StoreInfo {
-  full_address?: string
-  open_date?: string
-  telphone?: string
-  [key: string]: unknown
-}
-
-export interface LocalDelivery {
-  deliverer?: string
-  deliverer_mobile?: string
-  [key: string]: unknown
-}
-
-export interface Countdown {
-  d: number
-  h: number
-  i: number
-  s: number
-}
-
-export interface OrderLogEntry {
-  action: string
-  action_time: number
-  nick_name: string
-  module: string
-  order_status_name: string
-  [key: string]: unknown
-}
-
+export type { Countdown, OrderLogEntry } from '@orvanta/contract'
+export type StoreInfo = DeliveryStoreInfo
+export type LocalDelivery = LocalDeliveryInfo
 /** The order record with the fields only the detail screens show. */
-export interface OrderDetail extends OrderRecord {
-  order_from_name?: string
-  delivery_type_name?: string
-  buyer_message?: string
-  goods_num?: number
-  goods_money?: string
-  coupon_money?: string
-  promotion_money?: string
-  adjust_money?: string | number
-  delivery_money?: string
-  platform_coupon_total_money?: string
-  balance_money?: string
-  is_invoice?: number
-  invoice_type?: number
-  is_tax_invoice?: number
-  invoice_title?: string
-  invoice_content?: string
-  invoice_title_type?: number
-  taxpayer_number?: string
-  invoice_full_address?: string
-  invoice_email?: string
-  invoice_money?: string
-  invoice_rate?: string | number
-  invoice_delivery_money?: string
-  shop_money?: string
-  platform_money?: string
-  is_settlement?: number
-  refund_shop_money?: string
-  refund_platform_money?: string
-  platform_coupon_money?: string
-  refund_platform_coupon_money?: string
-  commission?: string
-  package_list?: unknown
-  buyer_ask_delivery_time_str?: string
-  delivery_store_name?: string
-  delivery_store_info?: StoreInfo | string | null
-  take_delivery_execute_time?: Countdown | number | null
-}
+export type OrderDetail = OrderDetailView
 
 /** One label / value line of a block. */
 export interface DetailRow {
@@ -146,9 +77,9 @@ export function invoiceTitleTypeText(order: Pick<OrderDetail, 'invoice_title_typ
 }
 
 /** The price adjustment line: sign from `adjust_money`, amount its absolute value; null when it is 0. */
-export function adjustLine(
-  order: Pick<OrderDetail, 'adjust_money'>,
-): { sign: '-' | '+'; value: string } | null {
+export function adjustLine(order: {
+  adjust_money?: string | number | null
+}): { sign: '-' | '+'; value: string } | null {
   const n = num(order.adjust_money)
   if (n === 0) return null
   const sent = text(order.adjust_money).trim()
@@ -157,7 +88,7 @@ export function adjustLine(
 }
 
 /** The store info object (a server may send it as JSON text); null when there is none. */
-export function storeInfo(order: Pick<OrderDetail, 'delivery_store_info'>): StoreInfo | null {
+export function storeInfo(order: { delivery_store_info?: StoreInfo | string | null }): StoreInfo | null {
   let info: unknown = order.delivery_store_info
   if (typeof info === 'string') {
     try {
@@ -192,7 +123,7 @@ export function showCountdown(order: Pick<OrderDetail, 'order_status'>, template
  * Milliseconds until automatic receipt: from the `d`/`h`/`i`/`s` object the server sends, or from a
  * receipt time in seconds since the epoch. Never negative.
  */
-export function countdownMs(value: OrderDetail['take_delivery_execute_time'], nowMs = Date.now()): number {
+export function countdownMs(value: Countdown | number | null | undefined, nowMs = Date.now()): number {
   if (value && typeof value === 'object') {
     const seconds = ((num(value.d) * 24 + num(value.h)) * 60 + num(value.i)) * 60 + num(value.s)
     return Math.max(0, seconds * 1000)
@@ -376,36 +307,14 @@ export function footerButtons(
   return buttons
 }
 
-/** The log entries of a reply, as the layout draws them. */
-export function parseLog(value: unknown): OrderLogEntry[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
-    .map((e) => ({
-      ...e,
-      action: text(e.action),
-      action_time: num(e.action_time),
-      nick_name: text(e.nick_name),
-      module: text(e.module),
-      order_status_name: text(e.order_status_name),
-    }))
-}
-
 // ---- the screen --------------------------------------------------------------------------------
 
 export interface RemarkDialogHandle {
   show(callback: () => void): void
 }
 
-/** What the detail endpoint answers: the order (with its detail fields) and its log. */
-export interface DetailReply {
-  order_info?: Record<string, unknown>
-  log?: unknown
-  [key: string]: unknown
-}
-
 export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, template: DetailTemplate) {
-  const actions = createOrderActions(deps, { onChanged: () => getOrderDetail() })
+  const actions = createOrderActions(deps, { onChanged: () => void getOrderDetail() })
   const state = reactive({
     orderId: 0 as number,
     template,
@@ -433,51 +342,45 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
     return `/pages/order/detail/${template}?order_id=${state.orderId}&template=${template}`
   }
 
-  function takeReply(data: DetailReply) {
-    const raw = data.order_info && typeof data.order_info === 'object' ? data.order_info : data
-    const order = parseOrderRecord(raw as Record<string, unknown>) as OrderDetail
+  function takeReply(data: OrderDetailData) {
+    const order = data.order_info
     state.orderDetail = order
-    state.log = parseLog(data.log ?? (raw as Record<string, unknown>).order_log)
+    state.log = data.log
     state.countdown = showCountdown(order, template) ? countdownMs(order.take_delivery_execute_time) : 0
     state.loadError = ''
   }
 
   /** Loads (or reloads) the order and its log. The first load hides the cover or says why it cannot. */
-  function getOrderDetail() {
+  async function getOrderDetail() {
     const mine = ++round
-    deps.api.sendRequest<DetailReply | null>({
-      url: DETAIL_URL,
-      data: { order_id: state.orderId },
-      success(res: Envelope<DetailReply | null>) {
-        if (mine !== round) return
-        if (res.code === 0 && res.data && typeof res.data === 'object') {
-          takeReply(res.data)
-          loaded = true
-          cover.hide()
-          return
-        }
-        if (loaded) {
-          deps.util.showToast({ title: res.message || LOAD_FAILED })
-          return
-        }
-        state.loadError = res.message || LOAD_FAILED
-        cover.hide()
-      },
-      fail() {
-        if (mine !== round) return
-        if (loaded) {
-          deps.util.showToast({ title: NO_REPLY_MESSAGE })
-          return
-        }
-        cover.fail(retry)
-      },
-    })
+    const { reply } = await deps.api.order.detail(state.orderId)
+    if (mine !== round) return
+    if (!reply) {
+      if (loaded) {
+        deps.util.showToast({ title: NO_REPLY_MESSAGE })
+        return
+      }
+      cover.fail(retry)
+      return
+    }
+    if (reply.code === 0 && reply.data) {
+      takeReply(reply.data)
+      loaded = true
+      cover.hide()
+      return
+    }
+    if (loaded) {
+      deps.util.showToast({ title: reply.message || LOAD_FAILED })
+      return
+    }
+    state.loadError = reply.message || LOAD_FAILED
+    cover.hide()
   }
 
   function retry() {
     cover.show()
     state.loadError = ''
-    getOrderDetail()
+    void getOrderDetail()
   }
 
   function onLoad(query: Query = {}) {
@@ -487,7 +390,7 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
   /** Every show loads: the first under the cover, later ones (back from shipping, …) quietly. */
   function onShow() {
     if (!deps.util.checkToken(route())) return
-    getOrderDetail()
+    void getOrderDetail()
   }
 
   function goBack() {
@@ -497,7 +400,7 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
   function orderRemark() {
     if (!state.orderDetail) return
     state.tempOrder = JSON.parse(JSON.stringify(state.orderDetail)) as OrderDetail
-    remarkDialog?.show(() => getOrderDetail())
+    remarkDialog?.show(() => void getOrderDetail())
   }
 
   function goLogistics() {

@@ -1,0 +1,31 @@
+/**
+ * The shop API as the screens call it: one module per area, each function with typed parameters and a
+ * typed reply. Every call resolves to `{ reply }` or `{ failure }` (no reply) and never rejects.
+ *
+ *   const { reply, failure } = await deps.api.order.lists({ page: 1, page_size: 8 })
+ *   if (failure) return cover.fail(load)
+ *   if (reply.code !== 0) return deps.util.showToast({ title: reply.message })
+ */
+import { createCall, type Api } from '../core/request'
+import { coreApi } from './core'
+import { dashboardApi } from './dashboard'
+import { loginApi } from './login'
+import { noticeApi } from './notice'
+import { orderApi } from './order'
+
+export function createShopApi(transport: Api) {
+  const call = createCall(transport)
+  return {
+    /** The untyped transport, for the core only. */
+    sendRequest: transport.sendRequest,
+    call,
+    core: coreApi(call),
+    login: loginApi(call),
+    dashboard: dashboardApi(call),
+    notice: noticeApi(call),
+    order: orderApi(call),
+  }
+}
+
+export type ShopApi = ReturnType<typeof createShopApi>
+export type { Outcome } from '../core/request'
