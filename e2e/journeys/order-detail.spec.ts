@@ -102,7 +102,10 @@ test.describe('order detail screens', () => {
         // try the next status
       }
     }
-    test.skip(!found, 'the demo data has no courier order with an invoice')
+    if (!found) {
+      test.skip(true, 'the demo data has no courier order with an invoice')
+      return
+    }
     await openDetail(page, 'basis', found.order_id)
     await expect(screen(page).getByTestId('detail-invoice')).toContainText('发票类型：')
     await expect(screen(page).getByTestId('detail-invoice-fees')).toContainText('发票税率：')
