@@ -46,8 +46,8 @@ platform.device.onAppHide(() => {
 
 // A reload reopens the screen in the address bar; a fresh start opens the entry screen.
 const start = locationFromHash()
-if (start && isRegistered(start.route)) platform.nav.reLaunch(formatUrl(start.route, start.query))
-else platform.nav.reLaunch('/' + ENTRY_ROUTE)
+if (start && isRegistered(start.route)) platform.nav.closeAllAndOpen(formatUrl(start.route, start.query))
+else platform.nav.closeAllAndOpen('/' + ENTRY_ROUTE)
 
 app.mount('#app')
 

@@ -4,17 +4,18 @@
  */
 import { reactive } from 'vue'
 import type { AppDeps } from '../core/deps'
+import type { RoutePath } from '../core/pages'
 
 export const JUMP_GUARD_MS = 300
 
 export interface BottomNavItem {
-  link: string
+  link: RoutePath
   text: string
   icon: string
   selectedIcon: string
 }
 
-const item = (link: string, text: string, name: string): BottomNavItem => ({
+const item = (link: RoutePath, text: string, name: string): BottomNavItem => ({
   link,
   text,
   icon: `/static/images/tabbar/${name}.png`,
@@ -33,7 +34,7 @@ export function createBottomNav(deps: Pick<AppDeps, 'util' | 'timers'>) {
   const state = reactive({ jumpFlag: true })
   let timer: number | null = null
 
-  function redirectTo(link: string) {
+  function redirectTo(link: RoutePath) {
     if (!state.jumpFlag) return
     state.jumpFlag = false
     timer = deps.timers.setTimeout(() => {

@@ -9,7 +9,7 @@ export interface PageDef {
   pullDownRefresh?: boolean
 }
 
-export const PAGES: readonly PageDef[] = [
+export const PAGES = [
   { route: 'pages/login/logins', title: '' },
   { route: 'pages/index/index', title: '店铺', pullDownRefresh: true },
   { route: 'pages/login/login', title: '登录' },
@@ -87,18 +87,65 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/login/modify_pwd', title: '修改密码' },
   { route: 'pages/login/web', title: '' },
   { route: 'pages/login/system', title: '关于我们' },
-]
+] as const satisfies readonly PageDef[]
+
+/** A registered screen, e.g. "pages/order/list". */
+export type Route = (typeof PAGES)[number]['route']
+/** A registered screen as the app opens it: "/pages/order/list". */
+export type RoutePath = `/${Route}`
+/** A registered screen with launch parameters already in its address. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+export type TabRoute = (typeof TAB_BAR)['items'][number]['route']
+
+type Id = number | string
+
+/**
+ * The launch parameters of the screens that take any; every other screen is opened without. Values
+ * travel as text in the address and arrive percent-decoded.
+ */
+export interface RouteParams {
+  'pages/login/login': { back?: string }
+  'pages/apply/register': { back?: string }
+  'pages/login/web': { url: string }
+  'pages/notice/detail': { notice_id: Id }
+  'pages/goods/edit/index': { goods_id?: Id }
+  'pages/goods/edit/spec_edit': { goods_class: Id }
+  'pages/goods/edit/express_freight': { template_id: Id }
+  'pages/goods/edit/state': { goods_state: Id }
+  'pages/goods/album': { number: Id }
+  'pages/order/adjust_price': { order_id: Id }
+  'pages/order/address_update': { order_id: Id }
+  'pages/order/delivery': { order_id: Id }
+  'pages/order/local_delivery': { order_id: Id }
+  'pages/order/detail/basis': { order_id: Id; template?: 'basis' }
+  'pages/order/detail/store': { order_id: Id; template?: 'store' }
+  'pages/order/detail/local': { order_id: Id; template?: 'local' }
+  'pages/order/detail/virtual': { order_id: Id; template?: 'virtual' }
+  'pages/order/logistics': { order_id: Id }
+  'pages/order/refund/detail': { order_goods_id: Id }
+  'pages/order/refund/transfer': { order_goods_id: Id }
+  'pages/property/settlement/detail': { id: Id }
+  'pages/my/user/user_edit': { uid?: Id }
+}
+
+export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>
+
+/** The registered screen an address names, or null: for addresses that come from outside (`back`). */
+export function toRouteUrl(address: string): RouteUrl | null {
+  const path = address.split('?')[0]
+  return path.startsWith('/') && pageOf(path) ? (address as RouteUrl) : null
+}
 
 export const ENTRY_ROUTE = PAGES[0].route
 
 export interface TabItem {
-  route: string
+  route: Route
   text: string
   icon: string
   selectedIcon: string
 }
 
-const tab = (route: string, text: string, name: string): TabItem => ({
+const tab = <R extends Route>(route: R, text: string, name: string) => ({
   route,
   text,
   icon: `/static/images/tabbar/${name}.png`,
@@ -118,17 +165,9 @@ export const TAB_BAR = {
   ],
 } as const
 
-export const TAB_ROUTES: readonly string[] = TAB_BAR.items.map((t) => t.route)
+export const TAB_ROUTES: readonly Route[] = TAB_BAR.items.map((t) => t.route)
 
-export const WINDOW = {
-  navigationBarBackgroundColor: '#ffffff',
-  navigationBarTextStyle: 'black',
-  backgroundColor: '#F7f7f7',
-  backgroundColorTop: '#f7f7f7',
-  backgroundColorBottom: '#f7f7f7',
-} as const
-
-const byRoute = new Map(PAGES.map((p) => [p.route, p]))
+const byRoute = new Map<string, PageDef>(PAGES.map((p) => [p.route, p]))
 
 export function pageOf(route: string): PageDef | undefined {
   return byRoute.get(route.replace(/^\/+/, '').split('?')[0])

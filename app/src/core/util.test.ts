@@ -1,28 +1,30 @@
+import type { RouteUrl } from './pages'
+import type { NavMode } from './util'
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, fail, ok } from '../test/harness'
 
 describe('util.redirectTo', () => {
-  it.each([
-    ['/pages/order/delivery', { order_id: 5 }, '', 'navigateTo /pages/order/delivery?order_id=5'],
-    ['/pages/order/delivery', { order_id: 5 }, 'redirectTo', 'redirectTo /pages/order/delivery?order_id=5'],
-    ['/pages/login/login', {}, 'reLaunch', 'reLaunch /pages/login/login'],
-    ['/pages/login/web?url=a', { x: 'b c' }, '', 'navigateTo /pages/login/web?url=a&x=b%20c'],
+  it.each<[RouteUrl, object, NavMode, string]>([
+    ['/pages/order/delivery', { order_id: 5 }, '', 'open /pages/order/delivery?order_id=5'],
+    ['/pages/order/delivery', { order_id: 5 }, 'redirectTo', 'replace /pages/order/delivery?order_id=5'],
+    ['/pages/login/login', {}, 'reLaunch', 'closeAllAndOpen /pages/login/login'],
+    ['/pages/login/web?url=a', { x: 'b c' }, '', 'open /pages/login/web?url=a&x=b%20c'],
     // Tab pages are reached as tabs whatever the mode.
     ['/pages/order/list', {}, '', 'switchTab /pages/order/list'],
     ['/pages/index/index', {}, 'redirectTo', 'switchTab /pages/index/index'],
     ['/pages/index/index', {}, 'tabbar', 'switchTab /pages/index/index'],
-    ['/pages/index/index', {}, 'reLaunch', 'reLaunch /pages/index/index'],
+    ['/pages/index/index', {}, 'reLaunch', 'closeAllAndOpen /pages/index/index'],
   ])('%s %j %s → %s', (route, params, mode, expected) => {
     const t = createHarness()
-    t.deps.util.redirectTo(route, params, mode)
+    t.deps.util.redirectTo(route, params as Record<string, never>, mode)
     expect(t.navigations).toEqual([expected])
   })
 
   it('arrives at the tab for every mode', () => {
-    for (const mode of ['', 'redirectTo', 'reLaunch', 'tabbar']) {
+    for (const mode of ['', 'redirectTo', 'reLaunch', 'tabbar'] as const) {
       const t = createHarness()
-      t.nav.reLaunch('/pages/login/logins')
-      t.nav.navigateTo('/pages/login/login')
+      t.nav.closeAllAndOpen('/pages/login/logins')
+      t.nav.open('/pages/login/login')
       t.deps.util.redirectTo('/pages/index/index', {}, mode)
       expect(t.nav.current()?.route).toBe('pages/index/index')
       expect(t.nav.depth()).toBe(1)
@@ -149,8 +151,8 @@ describe('util.upload', () => {
 describe('util.goBack and copy', () => {
   it('goes back when it can, else opens the given route in place', () => {
     const t = createHarness()
-    t.nav.reLaunch('/pages/a/one')
-    t.nav.navigateTo('/pages/a/two')
+    t.nav.closeAllAndOpen('/pages/a/one')
+    t.nav.open('/pages/a/two')
     t.deps.util.goBack()
     expect(t.nav.current()?.route).toBe('pages/a/one')
     t.deps.util.goBack('/pages/index/index')

@@ -9,6 +9,7 @@ import type { Device, Http, PickedFile, Ui } from '../platform/types'
 import type { AppConfig } from './config'
 import type { KeyStorage } from './keys'
 import { absorbReply, parseEnvelope, REQUEST_TIMEOUT } from './request'
+import type { ParamsOf, Route, RouteUrl } from './pages'
 import { staticUrl } from './static'
 import { timeStampTurnTime, timeTurnTimeStamp } from './time'
 
@@ -27,7 +28,14 @@ const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 
 export interface Util {
   showToast(options: { title: string }): void
-  redirectTo(route: string, params?: Record<string, unknown>, mode?: NavMode | string): void
+  /**
+   * Opens a registered screen by the navigation mode: none opens it on top, "redirectTo" replaces the
+   * screen in front, "reLaunch" closes every screen first, "tabbar" switches to a tab page (tab pages
+   * are reached as tabs whatever the mode). The launch parameters are checked against the screen's.
+   */
+  redirectTo<R extends Route>(route: `/${R}`, params?: ParamsOf<R>, mode?: NavMode): void
+  /** An address whose screen was checked against the registry (`toRouteUrl`), with its own query. */
+  redirectTo(route: RouteUrl, params?: Record<string, never>, mode?: NavMode): void
   checkToken(route: string): boolean
   img(path: string | null | undefined, params?: { size?: 'mid' | 'big' | 'small' | '' }): string
   getDefaultImage(): DefaultImgRecord
@@ -58,18 +66,18 @@ export interface UtilDeps {
 export function createUtil(deps: UtilDeps): Util {
   const { nav, ui, device, http, storage, config } = deps
 
-  function redirectTo(route: string, params: Record<string, unknown> = {}, mode: NavMode | string = '') {
+  function redirectTo(route: string, params: object = {}, mode: NavMode = '') {
     const { route: path, query } = parseUrl(route)
     const url = formatUrl(path, { ...query, ...params })
     if (nav.isTabRoute(path)) {
       // Tab pages are reached as tabs whatever the mode; "reLaunch" also closes every other screen.
-      if (mode === 'reLaunch') nav.reLaunch(formatUrl(path))
+      if (mode === 'reLaunch') nav.closeAllAndOpen(formatUrl(path))
       else nav.switchTab(formatUrl(path))
       return
     }
-    if (mode === 'redirectTo') nav.redirectTo(url)
-    else if (mode === 'reLaunch') nav.reLaunch(url)
-    else nav.navigateTo(url)
+    if (mode === 'redirectTo') nav.replace(url)
+    else if (mode === 'reLaunch') nav.closeAllAndOpen(url)
+    else nav.open(url)
   }
 
   function img(path: string | null | undefined, params: { size?: string } = {}): string {

@@ -48,7 +48,7 @@ export function createHarness(
   const platform = createFakePlatform(TAB_ROUTES, options.storage)
   const navigations: string[] = []
   const nav = platform.nav
-  for (const mode of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) {
+  for (const mode of ['open', 'replace', 'closeAllAndOpen', 'switchTab'] as const) {
     const original = nav[mode].bind(nav)
     nav[mode] = (url: string) => {
       navigations.push(`${mode} ${url}`)

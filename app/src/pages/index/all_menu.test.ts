@@ -29,8 +29,8 @@ describe('the full menu', () => {
     ['商品管理', 'switchTab /pages/goods/list'],
     ['订单管理', 'switchTab /pages/order/list'],
     ['会员管理', 'switchTab /pages/member/list'],
-    ['提现记录', 'navigateTo /pages/property/withdraw/list'],
-    ['平台公告', 'navigateTo /pages/notice/list'],
+    ['提现记录', 'open /pages/property/withdraw/list'],
+    ['平台公告', 'open /pages/notice/list'],
   ])('"%s" → %s', (text, navigation) => {
     const t = createHarness({ storage: { token: 'tk' } })
     const menu = createAllMenuScreen(t.deps)

@@ -1,12 +1,13 @@
 /** The full menu: every function of the app in four groups of icons. Loads nothing. */
 import type { AppDeps } from '../../core/deps'
+import type { RoutePath } from '../../core/pages'
 
 const ICONS = 'upload/uniapp/shop_uniapp/index/'
 
 export interface MenuItem {
   text: string
   icon: string
-  route: string
+  route: RoutePath
 }
 
 export interface MenuGroup {
@@ -14,7 +15,7 @@ export interface MenuGroup {
   items: MenuItem[]
 }
 
-const group = (title: string, items: [string, string, string][]): MenuGroup => ({
+const group = (title: string, items: [string, string, RoutePath][]): MenuGroup => ({
   title,
   items: items.map(([text, icon, route]) => ({ text, icon: ICONS + icon, route })),
 })
@@ -54,7 +55,7 @@ export const MENU_COLUMNS = 4
 
 export function createAllMenuScreen(deps: Pick<AppDeps, 'util'>) {
   /** Opens the item's route on top; tab pages are switched to. */
-  function open(route: string) {
+  function open(route: RoutePath) {
     deps.util.redirectTo(route)
   }
   return { groups: MENU, open }

@@ -149,7 +149,7 @@ describe('loading the dashboard', () => {
     s.onShow()
     await t.flush()
     expect(t.server.requests).toHaveLength(0)
-    expect(t.navigations).toEqual(['navigateTo /pages/login/login?back=%252Fpages%252Findex%252Findex'])
+    expect(t.navigations).toEqual(['open /pages/login/login?back=%252Fpages%252Findex%252Findex'])
   })
 
   it('takes the overview, stores the renewal state, then asks for the charts and the shop record', async () => {
@@ -328,8 +328,8 @@ describe('chart periods', () => {
 
 describe('the banner button (getProcedureState)', () => {
   it.each([
-    [{ procedure: 1 }, ['reLaunch /pages/apply/shopset']],
-    [{ procedure: 3 }, ['reLaunch /pages/apply/audit']],
+    [{ procedure: 1 }, ['closeAllAndOpen /pages/apply/shopset']],
+    [{ procedure: 3 }, ['closeAllAndOpen /pages/apply/audit']],
   ])('for a shop not certified follows the application record %j', async (record, navigations) => {
     const { s, t } = await shown({ overview: anOverview({ shop_info: { cert_id: 0, is_reopen: 2 } }) })
     t.server.on(APPLY, () => ok(record))
@@ -348,9 +348,9 @@ describe('the banner button (getProcedureState)', () => {
   })
 
   it.each([
-    [1, 'navigateTo /pages/apply/shopset'],
-    [2, 'navigateTo /pages/renew/apply'],
-    [0, 'navigateTo /pages/renew/apply'],
+    [1, 'open /pages/apply/shopset'],
+    [2, 'open /pages/renew/apply'],
+    [0, 'open /pages/renew/apply'],
   ])('for a certified shop with is_reopen %i opens %s', async (is_reopen, navigation) => {
     const { s, t } = await shown({ overview: anOverview({ is_reopen, shop_info: { is_reopen: 3 } }) })
     s.getProcedureState()
@@ -379,21 +379,21 @@ describe('shortcuts', () => {
     const { s, t } = await shown()
     for (const tool of TOOLS) s.openTool(tool.route)
     expect(t.navigations).toEqual([
-      'navigateTo /pages/goods/edit/index',
+      'open /pages/goods/edit/index',
       'switchTab /pages/order/list',
-      'navigateTo /pages/property/dashboard/index',
-      'navigateTo /pages/statistics/transaction',
-      'navigateTo /pages/property/settlement/list',
+      'open /pages/property/dashboard/index',
+      'open /pages/statistics/transaction',
+      'open /pages/property/settlement/list',
       'switchTab /pages/member/list',
-      'navigateTo /pages/my/shop/contact',
-      'navigateTo /pages/index/all_menu',
+      'open /pages/my/shop/contact',
+      'open /pages/index/all_menu',
     ])
   })
 
   it('opens a notice by its id', async () => {
     const { s, t } = await shown()
     s.toNoticeDetail(2)
-    expect(t.navigations).toEqual(['navigateTo /pages/notice/detail?notice_id=2'])
+    expect(t.navigations).toEqual(['open /pages/notice/detail?notice_id=2'])
   })
 
   it('shares the dashboard under its title', () => {

@@ -8,6 +8,7 @@ import { areaChartSettings, createChartHub, type ChartData, type ChartHub } from
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { GoodsStatusHandOver, OrderStatusHandOver } from '../../core/keys'
+import type { RoutePath } from '../../core/pages'
 
 export const ROUTE = '/pages/index/index'
 export const SHARE_TITLE = '多商户手机版商家端'
@@ -46,7 +47,7 @@ export type PendingItem = {
   text: string
   icon: string
   count: keyof IndexIndexData['num_data']
-  route: string
+  route: RoutePath
 } & ({ key: 'order_id'; value: OrderStatusHandOver } | { key: 'status'; value: GoodsStatusHandOver })
 
 export const PENDING: readonly PendingItem[] = [
@@ -92,16 +93,18 @@ export const PENDING: readonly PendingItem[] = [
   },
 ].map((item) => ({ ...item, icon: ICONS + item.icon }) as PendingItem)
 
-export const TOOLS: readonly { text: string; icon: string; route: string }[] = [
-  { text: '商品发布', icon: 'index/manage_good_send.png', route: '/pages/goods/edit/index' },
-  { text: '订单查询', icon: 'index/manage_order.png', route: '/pages/order/list' },
-  { text: '财务状况', icon: 'index/finance_survey.png', route: '/pages/property/dashboard/index' },
-  { text: '交易分析', icon: 'index/tongji_jiaoyi.png', route: '/pages/statistics/transaction' },
-  { text: '店铺结算', icon: 'my/store.png', route: '/pages/property/settlement/list' },
-  { text: '会员管理', icon: 'index/set_member.png', route: '/pages/member/list' },
-  { text: '联系地址', icon: 'index/set_address.png', route: '/pages/my/shop/contact' },
-  { text: '全部', icon: 'index/more.png', route: '/pages/index/all_menu' },
-].map((tool) => ({ ...tool, icon: ICONS + tool.icon }))
+export const TOOLS: readonly { text: string; icon: string; route: RoutePath }[] = (
+  [
+    { text: '商品发布', icon: 'index/manage_good_send.png', route: '/pages/goods/edit/index' },
+    { text: '订单查询', icon: 'index/manage_order.png', route: '/pages/order/list' },
+    { text: '财务状况', icon: 'index/finance_survey.png', route: '/pages/property/dashboard/index' },
+    { text: '交易分析', icon: 'index/tongji_jiaoyi.png', route: '/pages/statistics/transaction' },
+    { text: '店铺结算', icon: 'my/store.png', route: '/pages/property/settlement/list' },
+    { text: '会员管理', icon: 'index/set_member.png', route: '/pages/member/list' },
+    { text: '联系地址', icon: 'index/set_address.png', route: '/pages/my/shop/contact' },
+    { text: '全部', icon: 'index/more.png', route: '/pages/index/all_menu' },
+  ] as const
+).map((tool) => ({ ...tool, icon: ICONS + tool.icon }))
 
 const emptyStat = (): PeriodStat => ({ order_pay_count: 0, order_total: '0.00', member_count: 0 })
 
@@ -388,7 +391,7 @@ export function createDashboardScreen(
     state.data.shop_info.logo = util.getDefaultImage().default_headimg
   }
 
-  function openTool(route: string) {
+  function openTool(route: RoutePath) {
     util.redirectTo(route)
   }
 

@@ -164,12 +164,12 @@ describe('signing in', () => {
 
   it.each([
     ['no back', '', 'switchTab /pages/index/index'],
-    ['a back route', encodeURIComponent('/pages/notice/list'), 'redirectTo /pages/notice/list'],
+    ['a back route', encodeURIComponent('/pages/notice/list'), 'replace /pages/notice/list'],
     ['a back to a tab', encodeURIComponent('/pages/order/list'), 'switchTab /pages/order/list'],
     [
       'a back route with its own query',
       encodeURIComponent('/pages/order/detail/basis?order_id=12&tab=2'),
-      'redirectTo /pages/order/detail/basis?order_id=12&tab=2',
+      'replace /pages/order/detail/basis?order_id=12&tab=2',
     ],
     ['a back to the dashboard tab', encodeURIComponent('/pages/index/index'), 'switchTab /pages/index/index'],
     [
@@ -191,19 +191,19 @@ describe('signing in', () => {
     t.stored.delete('token')
     expect(t.deps.util.checkToken(route)).toBe(false)
     const sent = t.navigations.pop() as string
-    expect(sent.startsWith('navigateTo /pages/login/login?back=')).toBe(true)
-    const screen = await open(parseUrl(sent.slice('navigateTo '.length)).query)
+    expect(sent.startsWith('open /pages/login/login?back=')).toBe(true)
+    const screen = await open(parseUrl(sent.slice('open '.length)).query)
     t.server.on('/shopapi/login/login', ok(aLoginReply()))
     fill(screen)
     screen.login()
     await t.flush()
-    expect(t.navigations).toEqual(['redirectTo ' + route])
+    expect(t.navigations).toEqual(['replace ' + route])
   })
 
   it.each([
-    [1, 'reLaunch /pages/apply/mode'],
-    [2, 'reLaunch /pages/apply/audit'],
-    [5, 'reLaunch /pages/apply/audit'],
+    [1, 'closeAllAndOpen /pages/apply/mode'],
+    [2, 'closeAllAndOpen /pages/apply/audit'],
+    [5, 'closeAllAndOpen /pages/apply/audit'],
   ])('site id 0 with procedure %s → %s', async (procedure, navigation) => {
     const screen = await open({ back: encodeURIComponent('/pages/order/list') })
     t.server.on('/shopapi/login/login', ok(aLoginReply({ site_id: 0 })))
@@ -296,7 +296,7 @@ describe('other ways out', () => {
     const screen = await open(query)
     screen.toRegistered()
     expect(t.navigations).toHaveLength(1)
-    const opened = parseUrl(t.navigations[0].replace(/^navigateTo /, ''))
+    const opened = parseUrl(t.navigations[0].replace(/^open /, ''))
     expect(opened).toEqual({ route: 'pages/apply/register', query: params })
   })
 
@@ -305,8 +305,8 @@ describe('other ways out', () => {
     screen.gohtml(screen.urls.agreement)
     screen.gohtml(screen.urls.privacy)
     expect(t.navigations).toEqual([
-      'navigateTo /pages/login/web?url=https://h5.test/h5/otherpages/help/detail/detail?id=13',
-      'navigateTo /pages/login/web?url=https://h5.test/h5/otherpages/help/detail/detail?id=14',
+      'open /pages/login/web?url=https://h5.test/h5/otherpages/help/detail/detail?id=13',
+      'open /pages/login/web?url=https://h5.test/h5/otherpages/help/detail/detail?id=14',
     ])
     expect(parseUrl(t.navigations[0].split(' ')[1]).query.url).toBe(screen.urls.agreement)
   })

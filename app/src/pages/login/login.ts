@@ -7,6 +7,8 @@ import { reactive } from 'vue'
 import type { CoverHandle } from '@/core/cover'
 import type { AppDeps } from '@/core/deps'
 import type { Query } from '@/core/lifecycle'
+import { toRouteUrl, type RoutePath, type RouteUrl } from '@/core/pages'
+import type { NavMode } from '@/core/util'
 import type { Rule } from '@/core/validate'
 import { CONSENT_TOAST, helpUrls, openWebPage } from './logins'
 
@@ -16,7 +18,7 @@ export const LOGIN_FAILED = '登录失败，请重试'
 export const APPLY_FAILED = '入驻信息获取失败，请重新登录'
 
 /** The application flow's first screens, by the record's `procedure`. */
-export function routeByProcedure(procedure: unknown): string {
+export function routeByProcedure(procedure: unknown): RoutePath {
   return Number(procedure) === 1 ? '/pages/apply/mode' : '/pages/apply/audit'
 }
 
@@ -24,7 +26,7 @@ export function routeByProcedure(procedure: unknown): string {
  * Where a signed-in merchant with a shop goes: the decoded `back` when it names a screen of the app,
  * otherwise the dashboard.
  */
-export function routeAfterSignIn(back: string): string {
+export function routeAfterSignIn(back: string): RouteUrl {
   if (!back) return '/pages/index/index'
   let route: string
   try {
@@ -33,9 +35,8 @@ export function routeAfterSignIn(back: string): string {
     return '/pages/index/index'
   }
   route = '/' + route.replace(/^\/+/, '')
-  return /^\/pages\/[\w/-]+(\?.*)?$/.test(route) && !/^\/pages\/login\/login(\?|$)/.test(route)
-    ? route
-    : '/pages/index/index'
+  const registered = /^\/pages\/[\w/-]+(\?.*)?$/.test(route) ? toRouteUrl(route) : null
+  return registered && !/^\/pages\/login\/login(\?|$)/.test(route) ? registered : '/pages/index/index'
 }
 
 export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
@@ -45,7 +46,7 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
     captchaConfig: 1,
     captcha: { id: '', img: '' },
     back: '',
-    redirect: 'redirectTo',
+    redirect: 'redirectTo' as NavMode,
     isAgree: false,
     /** The captcha picture could not be fetched; the picture slot offers a retry. */
     captchaFailed: false,
@@ -163,8 +164,8 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
     openWebPage(deps, url)
   }
 
-  function go(route: string) {
-    nav.navigateTo(route)
+  function go(route: RouteUrl) {
+    nav.open(route)
   }
 
   return {

@@ -53,7 +53,7 @@ describe('entry screen', () => {
     screen.toggleAgree()
     screen.goa('/pages/apply/register')
     screen.goa('/pages/login/login')
-    expect(t.navigations).toEqual(['navigateTo /pages/apply/register', 'navigateTo /pages/login/login'])
+    expect(t.navigations).toEqual(['open /pages/apply/register', 'open /pages/login/login'])
   })
 
   it('the agreement links work whether or not the box is ticked', () => {
@@ -61,7 +61,7 @@ describe('entry screen', () => {
     screen.toggleAgree()
     screen.gohtml(screen.urls.privacy)
     expect(t.navigations).toEqual([
-      'navigateTo /pages/login/web?url=https://h5.test/h5/otherpages/help/detail/detail?id=14',
+      'open /pages/login/web?url=https://h5.test/h5/otherpages/help/detail/detail?id=14',
     ])
   })
 })

@@ -3,6 +3,7 @@
  * chooses between opening a shop and signing in, under the consent row. On a first start (nothing
  * stored under `privacyStatus`) the consent dialog opens before anything else can be done.
  */
+import type { RouteUrl } from '../../core/pages'
 import { reactive } from 'vue'
 import type { CoverHandle } from '@/core/cover'
 import type { AppDeps } from '@/core/deps'
@@ -22,7 +23,7 @@ export function helpUrls(h5Domain: string) {
 
 /** Opens the web page screen on an address; the address goes unencoded as `url`. */
 export function openWebPage(deps: AppDeps, url: string): void {
-  deps.nav.navigateTo('/pages/login/web?url=' + url)
+  deps.nav.open('/pages/login/web?url=' + url)
 }
 
 export function createLoginsScreen(deps: AppDeps, cover: CoverHandle) {
@@ -59,7 +60,7 @@ export function createLoginsScreen(deps: AppDeps, cover: CoverHandle) {
     state.privacyStatus = !(agreed === true || String(agreed) === 'true')
   }
 
-  function goa(route: string) {
+  function goa(route: RouteUrl) {
     if (!state.isAgree) {
       util.showToast({ title: CONSENT_TOAST })
       return
@@ -67,8 +68,8 @@ export function createLoginsScreen(deps: AppDeps, cover: CoverHandle) {
     go(route)
   }
 
-  function go(route: string) {
-    nav.navigateTo(route)
+  function go(route: RouteUrl) {
+    nav.open(route)
   }
 
   function gohtml(url: string) {

@@ -19,8 +19,8 @@ function open(form: Partial<{ old_pass: string; new_pass: string; again_pass: st
 beforeEach(() => {
   vi.useFakeTimers()
   t = createHarness({ storage: { token: 'tk', site_id: 1 } })
-  t.nav.navigateTo('/pages/my/index')
-  t.nav.navigateTo('/pages/login/modify_pwd')
+  t.nav.open('/pages/my/index')
+  t.nav.open('/pages/login/modify_pwd')
   t.navigations.length = 0
 })
 afterEach(() => vi.useRealTimers())
@@ -29,7 +29,7 @@ describe('password change', () => {
   it('sends an anonymous user to the login screen and back here', () => {
     t.stored.delete('token')
     createModifyPwdScreen(t.deps).onShow()
-    expect(t.navigations).toEqual(['navigateTo /pages/login/login?back=%252Fpages%252Flogin%252Fmodify_pwd'])
+    expect(t.navigations).toEqual(['open /pages/login/login?back=%252Fpages%252Flogin%252Fmodify_pwd'])
   })
 
   it.each([
@@ -83,7 +83,7 @@ describe('password change', () => {
     expect(t.ui.toasts).toEqual(['修改成功'])
     t.nav.navigateBack(1)
     screen.onUnload()
-    t.nav.navigateTo('/pages/my/user/user')
+    t.nav.open('/pages/my/user/user')
     t.navigations.length = 0
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.navigations).toEqual([])

@@ -1,4 +1,5 @@
 /** The about screen: name and version, agreements and help, the official phone and site, the footer. */
+import type { RouteUrl } from '../../core/pages'
 import type { AppDeps } from '@/core/deps'
 import { helpUrls, openWebPage } from './logins'
 
@@ -16,8 +17,8 @@ export function createSystemScreen(deps: AppDeps) {
     ...helpUrls(config.h5Domain),
   }
 
-  function go(route: string) {
-    deps.nav.navigateTo(route)
+  function go(route: RouteUrl) {
+    deps.nav.open(route)
   }
 
   function gohtml(url: string) {

@@ -6,7 +6,7 @@ import { BLOCKED_MESSAGE, createWebScreen, EMPTY_MESSAGE, frameSandbox } from '.
 
 function open(url: string | undefined) {
   const t = createHarness()
-  t.nav.navigateTo('/pages/login/web')
+  t.nav.open('/pages/login/web')
   const screen = createWebScreen(t.deps)
   screen.onLoad(url === undefined ? {} : { url })
   return { t, screen }
@@ -63,7 +63,7 @@ describe('web page screen', () => {
   ])('an address with %s that the my page escaped arrives as it was sent', (_n, address) => {
     const t = createHarness()
     createMyScreen(t.deps).gohtml(address)
-    const opened = parseUrl(t.navigations[0].replace(/^navigateTo /, ''))
+    const opened = parseUrl(t.navigations[0].replace(/^open /, ''))
     expect(opened.route).toBe('pages/login/web')
     const screen = createWebScreen(t.deps)
     screen.onLoad(opened.query)

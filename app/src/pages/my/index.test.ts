@@ -52,7 +52,7 @@ describe('my page', () => {
 
   it('signed out: sends to the login screen with the dashboard as the way back', async () => {
     const { t, screen } = await open({})
-    expect(t.navigations).toEqual(['navigateTo /pages/login/login?back=%252Fpages%252Findex%252Findex'])
+    expect(t.navigations).toEqual(['open /pages/login/login?back=%252Fpages%252Findex%252Findex'])
     expect(screen.state.userInfo).toEqual({})
   })
 
@@ -73,29 +73,29 @@ describe('my page', () => {
     const { t, screen } = await open()
     for (const entry of MENU.slice(0, -1)) screen.open(entry)
     expect(t.navigations).toEqual([
-      'navigateTo /pages/my/shop/config',
-      'navigateTo /pages/my/shop/contact',
-      'navigateTo /pages/my/user/user',
-      'navigateTo /pages/login/modify_pwd',
-      'navigateTo /pages/property/settlement/list_store',
-      'navigateTo /pages/property/settlement/list',
-      'navigateTo /pages/property/withdraw/list',
-      'navigateTo /pages/verify/user',
-      'navigateTo /pages/login/system',
+      'open /pages/my/shop/config',
+      'open /pages/my/shop/contact',
+      'open /pages/my/user/user',
+      'open /pages/login/modify_pwd',
+      'open /pages/property/settlement/list_store',
+      'open /pages/property/settlement/list',
+      'open /pages/property/withdraw/list',
+      'open /pages/verify/user',
+      'open /pages/login/system',
     ])
   })
 
   it('the scan icon opens the verification desk', async () => {
     const { t, screen } = await open()
     screen.scan()
-    expect(t.navigations).toEqual(['navigateTo /pages/verify/index'])
+    expect(t.navigations).toEqual(['open /pages/verify/index'])
   })
 
   it('the customer service reaches the web page screen escaped, and arrives whole as `url`', async () => {
     const { t, screen } = await open()
     screen.open(MENU[MENU.length - 1])
     const chat = t.deps.config.serviceChatUrl
-    const opened = t.navigations[0].replace(/^navigateTo /, '')
+    const opened = t.navigations[0].replace(/^open /, '')
     const escaped = opened.slice('/pages/login/web?url='.length)
     expect(opened.startsWith('/pages/login/web?url=')).toBe(true)
     expect(escaped).toContain('https%3A//h5.test/index/index/home%3Fvisiter_id%3D%26visiter_name%3D')
@@ -145,7 +145,7 @@ describe('my page', () => {
     ])
     expect(Object.fromEntries(t.stored)).toEqual(others)
     expect(screen.state.popupShow).toBe(false)
-    expect(t.navigations).toEqual(['navigateTo /pages/login/login'])
+    expect(t.navigations).toEqual(['open /pages/login/login'])
     expect(t.server.requests.filter((r) => r.path !== '/shopapi/shop/shopInfo')).toEqual([])
   })
 })

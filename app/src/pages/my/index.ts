@@ -2,15 +2,17 @@
  * The my page: who is signed in, the account and shop menu, the official customer service, and
  * sign-out after a confirmation.
  */
+import type { RouteUrl } from '../../core/pages'
 import { nextTick, reactive } from 'vue'
 import type { UserRecord } from '@orvanta/contract'
 import type { AppDeps } from '@/core/deps'
 import { SIGN_OUT_KEYS } from '@/core/keys'
+import type { RoutePath } from '../../core/pages'
 
 export interface MenuEntry {
   text: string
   /** The screen it opens; absent for the customer-service entry. */
-  route?: string
+  route?: RoutePath
   icon: string
 }
 
@@ -82,12 +84,12 @@ export function createMyScreen(deps: AppDeps) {
     })
   }
 
-  function go(address: string) {
-    nav.navigateTo(address)
+  function go(address: RouteUrl) {
+    nav.open(address)
   }
 
   function gohtml(url: string) {
-    go('/pages/login/web?url=' + classicEscape(url))
+    go(`/pages/login/web?url=${classicEscape(url)}`)
   }
 
   function open(entry: MenuEntry) {

@@ -332,6 +332,6 @@ describe('courier shipping: picking and saving', () => {
   it('a refund button opens the refund detail of its line', async () => {
     const s = await open(t)
     s.goRefund(12)
-    expect(t.navigations).toEqual(['navigateTo /pages/order/refund/detail?order_goods_id=12'])
+    expect(t.navigations).toEqual(['open /pages/order/refund/detail?order_goods_id=12'])
   })
 })

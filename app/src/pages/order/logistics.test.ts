@@ -47,7 +47,7 @@ describe('order packages', () => {
       express_company_id: 5,
       express_company_name: '中通快递',
     })
-    expect(t.navigations).toEqual(['navigateTo /pages/order/edit_logistics'])
+    expect(t.navigations).toEqual(['open /pages/order/edit_logistics'])
   })
 
   it('a package goods picture that fails shows the default picture, then a placeholder', async () => {

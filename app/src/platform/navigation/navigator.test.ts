@@ -5,24 +5,24 @@ describe('navigator', () => {
   const setup = () => {
     let now = 1000
     const nav = new Navigator(['pages/index/index'], { readyContexts: true, clock: () => now })
-    nav.reLaunch('/pages/index/index')
+    nav.closeAllAndOpen('/pages/index/index')
     return { nav, later: (ms: number) => (now += ms) }
   }
 
   it('a double tap on a link opens its screen once', () => {
     const { nav, later } = setup()
-    nav.navigateTo('/pages/order/delivery?order_id=3')
+    nav.open('/pages/order/delivery?order_id=3')
     later(120)
-    nav.navigateTo('/pages/order/delivery?order_id=3')
+    nav.open('/pages/order/delivery?order_id=3')
     expect(nav.depth()).toBe(2)
   })
 
   it('another screen, or the same one opened again later, opens normally', () => {
     const { nav, later } = setup()
-    nav.navigateTo('/pages/order/delivery?order_id=3')
-    nav.navigateTo('/pages/order/delivery?order_id=4')
+    nav.open('/pages/order/delivery?order_id=3')
+    nav.open('/pages/order/delivery?order_id=4')
     later(DOUBLE_OPEN_MS)
-    nav.navigateTo('/pages/order/delivery?order_id=4')
+    nav.open('/pages/order/delivery?order_id=4')
     expect(nav.depth()).toBe(4)
   })
 
@@ -34,10 +34,10 @@ describe('navigator', () => {
       replace: (e, d) => moves.push(`replace ${e.route} ${d}`),
       back: (n) => moves.push(`back ${n}`),
     }
-    nav.navigateTo('/pages/a/one')
-    nav.navigateTo('/pages/a/two')
+    nav.open('/pages/a/one')
+    nav.open('/pages/a/two')
     nav.navigateBack(2)
-    nav.redirectTo('/pages/a/three')
+    nav.replace('/pages/a/three')
     nav.switchTab('/pages/index/index')
     expect(moves).toEqual([
       'push pages/a/one 2',
@@ -61,20 +61,20 @@ describe('navigator', () => {
 
   it('close all and open steps the address bar back to the first entry, as a tab switch does', () => {
     const { nav } = setup()
-    nav.navigateTo('/pages/a/one')
-    nav.navigateTo('/pages/a/two')
+    nav.open('/pages/a/one')
+    nav.open('/pages/a/two')
     const moves = recorded(nav)
-    nav.reLaunch('/pages/login/login')
+    nav.closeAllAndOpen('/pages/login/login')
     expect(moves).toEqual(['back 2', 'replace pages/login/login 1'])
   })
 
   it.each([
-    ['navigateTo', (nav: Navigator) => nav.navigateTo('/pages/index/index')],
-    ['redirectTo', (nav: Navigator) => nav.redirectTo('/pages/index/index')],
+    ['navigateTo', (nav: Navigator) => nav.open('/pages/index/index')],
+    ['redirectTo', (nav: Navigator) => nav.replace('/pages/index/index')],
   ])('%s of a tab page is a tab switch, in the address bar too', (_, open) => {
     const { nav } = setup()
-    nav.navigateTo('/pages/a/one')
-    nav.navigateTo('/pages/a/two')
+    nav.open('/pages/a/one')
+    nav.open('/pages/a/two')
     const moves = recorded(nav)
     open(nav)
     expect(routes(nav)).toEqual(['pages/index/index'])
@@ -83,12 +83,12 @@ describe('navigator', () => {
 
   it('the back button pops to the entry; a reloaded screen gives way to the entry it was opened from', () => {
     const { nav } = setup()
-    nav.navigateTo('/pages/a/one')
-    nav.navigateTo('/pages/a/two')
+    nav.open('/pages/a/one')
+    nav.open('/pages/a/two')
     nav.popTo(2, { route: 'pages/a/one', query: {} })
     expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/one'])
     // After a reload only the screen in front is on the stack.
-    nav.reLaunch('/pages/a/three?x=1')
+    nav.closeAllAndOpen('/pages/a/three?x=1')
     const moves = recorded(nav)
     nav.popTo(2, { route: 'pages/a/two', query: {} })
     expect(routes(nav)).toEqual(['pages/a/two'])
@@ -97,8 +97,8 @@ describe('navigator', () => {
 
   it('the forward button opens the closed screen again on top, keeping the one below', () => {
     const { nav } = setup()
-    nav.navigateTo('/pages/a/one')
-    nav.navigateTo('/pages/a/two?id=2')
+    nav.open('/pages/a/one')
+    nav.open('/pages/a/two?id=2')
     nav.popTo(2, { route: 'pages/a/one', query: {} })
     const moves = recorded(nav)
     nav.forwardTo({ route: 'pages/a/two', query: { id: '2' } })
@@ -112,7 +112,7 @@ describe('navigator', () => {
 
   it('a pull-down refresh on a screen that does not refresh closes at once', () => {
     const { nav } = setup()
-    nav.navigateTo('/pages/a/one')
+    nav.open('/pages/a/one')
     nav.startPullDownRefresh()
     expect(nav.view.refreshing[nav.stack.top!.id]).toBe(false)
     const off = nav.stack.top!.ctx.on('pullDownRefresh', () => {})
@@ -140,11 +140,11 @@ describe('navigator', () => {
     'a screen that opens another as soon as it shows, on %s: the address bar follows both moves',
     (_, move, expectedMoves, expectedStack) => {
       const { nav } = setup()
-      nav.navigateTo('/pages/a/one')
-      nav.navigateTo('/pages/a/two')
+      nav.open('/pages/a/one')
+      nav.open('/pages/a/two')
       // Signed out meanwhile: each of these screens sends whoever comes back to it to the login screen.
       for (const entry of [nav.stack.entries[0], nav.stack.entries[1]])
-        entry.ctx.on('show', () => nav.navigateTo('/pages/login/login'))
+        entry.ctx.on('show', () => nav.open('/pages/login/login'))
       const moves = recorded(nav)
       move(nav)
       expect(moves).toEqual(expectedMoves)

@@ -7,9 +7,13 @@ export const DOUBLE_OPEN_MS = 800
 
 /** What the app asks of the platform's screens. */
 export interface Navigation {
-  navigateTo(url: string): void
-  redirectTo(url: string): void
-  reLaunch(url: string): void
+  /** Opens a screen on top; the screen below stays alive. */
+  open(url: string): void
+  /** Replaces the screen in front. */
+  replace(url: string): void
+  /** Closes every screen and opens this one. */
+  closeAllAndOpen(url: string): void
+  /** Switches to a tab page, closing every screen that is not one. */
   switchTab(url: string): void
   /** Returns false when there is no screen to go back to. */
   navigateBack(delta?: number): boolean
@@ -96,11 +100,11 @@ export class Navigator implements Navigation {
     return this.tabRoutes.includes(route.replace(/^\/+/, '').split('?')[0])
   }
 
-  navigateTo(url: string): void {
-    this.run(() => this.open(url))
+  open(url: string): void {
+    this.run(() => this.push(url))
   }
 
-  private open(url: string): void {
+  private push(url: string): void {
     // A quick second tap on the same link would open the same screen twice on top of itself.
     const { route, query } = parseUrl(url)
     const top = this.stack.top
@@ -117,27 +121,27 @@ export class Navigator implements Navigation {
     // A tab page is switched to, whichever way it is opened.
     if (this.isTabRoute(route)) return this.toTab(url)
     this.view.lastMode = 'push'
-    const entry = this.stack.navigateTo(url)
+    const entry = this.stack.open(url)
     this.history?.push(entry, this.stack.depth)
   }
 
-  redirectTo(url: string): void {
+  replace(url: string): void {
     this.run(() => {
       if (this.isTabRoute(url)) return this.toTab(url)
       this.view.lastMode = 'replace'
-      const entry = this.stack.redirectTo(url)
+      const entry = this.stack.replace(url)
       this.history?.replace(entry, this.stack.depth)
     })
   }
 
-  reLaunch(url: string): void {
+  closeAllAndOpen(url: string): void {
     this.run(() => this.relaunch(url))
   }
 
   private relaunch(url: string): void {
     const before = this.stack.depth
     this.view.lastMode = 'relaunch'
-    const entry = this.stack.reLaunch(url)
+    const entry = this.stack.closeAllAndOpen(url)
     // Every screen is closed: as after a tab switch, the address bar steps back to the bottom entry, so
     // the browser's back button does not reopen a closed screen.
     if (before > 1) this.history?.back(before - 1)
@@ -189,8 +193,7 @@ export class Navigator implements Navigation {
     this.view.lastMode = 'back'
     const delta = this.stack.depth - depth
     if (delta > 0) this.stack.navigateBack(delta)
-    if (location && !this.isInFront(location))
-      this.stack.redirectTo(formatUrl(location.route, location.query))
+    if (location && !this.isInFront(location)) this.stack.replace(formatUrl(location.route, location.query))
     // The entry now holds the screen in front and the stack's depth.
     if (this.stack.top) this.history?.replace(this.stack.top, this.stack.depth)
   }
@@ -207,7 +210,7 @@ export class Navigator implements Navigation {
     if (!this.stack.top) return
     if (location && !this.isInFront(location)) {
       this.view.lastMode = 'push'
-      this.stack.navigateTo(formatUrl(location.route, location.query))
+      this.stack.open(formatUrl(location.route, location.query))
     }
     this.history?.replace(this.stack.top, this.stack.depth)
   }

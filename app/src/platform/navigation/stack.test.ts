@@ -26,9 +26,9 @@ function recordingStack() {
     stack,
     log,
     take: () => log.splice(0),
-    navigateTo: (u: string) => open(() => stack.navigateTo(u)),
-    redirectTo: (u: string) => open(() => stack.redirectTo(u)),
-    reLaunch: (u: string) => open(() => stack.reLaunch(u)),
+    navigateTo: (u: string) => open(() => stack.open(u)),
+    redirectTo: (u: string) => open(() => stack.replace(u)),
+    reLaunch: (u: string) => open(() => stack.closeAllAndOpen(u)),
     switchTab: (u: string) => open(() => stack.switchTab(u)),
   }
 }
@@ -129,6 +129,6 @@ describe('launch parameters', () => {
     ['a name without a value', '/pages/a/one?flag', { flag: '' }],
   ])('%s', (_, url, query) => {
     const stack = new ScreenStack({ isTab: () => false, readyContexts: true })
-    expect(stack.reLaunch(url).query).toEqual(query)
+    expect(stack.closeAllAndOpen(url).query).toEqual(query)
   })
 })

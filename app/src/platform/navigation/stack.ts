@@ -46,14 +46,14 @@ export class ScreenStack {
     return [...this.tabs.values(), ...this.entries.filter((e) => !e.isTab)]
   }
 
-  navigateTo(url: string): ScreenEntry {
+  open(url: string): ScreenEntry {
     const { route, query } = parseUrl(url)
     if (this.options.isTab(route)) return this.switchTab(url)
     this.top?.ctx.fire('hide')
     return this.push(route, query)
   }
 
-  redirectTo(url: string): ScreenEntry {
+  replace(url: string): ScreenEntry {
     const { route, query } = parseUrl(url)
     if (this.options.isTab(route)) return this.switchTab(url)
     const old = this.entries.pop()
@@ -61,7 +61,7 @@ export class ScreenStack {
     return this.push(route, query)
   }
 
-  reLaunch(url: string): ScreenEntry {
+  closeAllAndOpen(url: string): ScreenEntry {
     const { route, query } = parseUrl(url)
     const closed = new Set<ScreenEntry>()
     while (this.entries.length) closed.add(this.unloaded(this.entries.pop()!))

@@ -465,7 +465,7 @@ describe('detail screen', () => {
     const footer = s.footerButtons()
     footer.find((b) => b.text === '发货')?.run()
     footer.find((b) => b.text === '未知')?.run()
-    expect(t.navigations).toEqual(['navigateTo /pages/order/delivery?order_id=7'])
+    expect(t.navigations).toEqual(['open /pages/order/delivery?order_id=7'])
     expect(log.mock.calls[0][0]).toBe('orderAction error：')
     expect(t.ui.toasts).toEqual([])
   })
@@ -512,8 +512,8 @@ describe('detail screen', () => {
     s.goLogistics()
     s.goRefund(5001)
     expect(t.navigations).toEqual([
-      'navigateTo /pages/order/logistics?order_id=7',
-      'navigateTo /pages/order/refund/detail?order_goods_id=5001',
+      'open /pages/order/logistics?order_id=7',
+      'open /pages/order/refund/detail?order_goods_id=5001',
     ])
     s.copy(s.state.orderDetail!.order_no)
     await t.flush()

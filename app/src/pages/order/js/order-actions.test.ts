@@ -129,12 +129,12 @@ describe('extendTakeDelivery', () => {
 
 describe('navigation operations', () => {
   it.each([
-    ['orderDelivery', 9, 'navigateTo /pages/order/delivery?order_id=9'],
-    ['orderLocalDelivery', 9, 'navigateTo /pages/order/local_delivery?order_id=9'],
-    ['localOrderDelivery', 9, 'navigateTo /pages/order/local_delivery?order_id=9'],
-    ['orderAdjustMoney', 9, 'navigateTo /pages/order/adjust_price?order_id=9'],
-    ['orderAddressUpdate', 9, 'navigateTo /pages/order/address_update?order_id=9'],
-    ['goRefund', 77, 'navigateTo /pages/order/refund/detail?order_goods_id=77'],
+    ['orderDelivery', 9, 'open /pages/order/delivery?order_id=9'],
+    ['orderLocalDelivery', 9, 'open /pages/order/local_delivery?order_id=9'],
+    ['localOrderDelivery', 9, 'open /pages/order/local_delivery?order_id=9'],
+    ['orderAdjustMoney', 9, 'open /pages/order/adjust_price?order_id=9'],
+    ['orderAddressUpdate', 9, 'open /pages/order/address_update?order_id=9'],
+    ['goRefund', 77, 'open /pages/order/refund/detail?order_goods_id=77'],
   ] as const)('%s opens its screen', (name, id, nav) => {
     const { t, actions } = setup()
     actions.orderAction(name, id)
@@ -146,7 +146,7 @@ describe('navigation operations', () => {
     t.server.on('/shopapi/order/offlinePay', { hang: true })
     actions.offlinePay(1)
     actions.orderDelivery(1)
-    expect(t.navigations).toEqual(['navigateTo /pages/order/delivery?order_id=1'])
+    expect(t.navigations).toEqual(['open /pages/order/delivery?order_id=1'])
     t.server.dropHanging()
     await t.flush()
   })

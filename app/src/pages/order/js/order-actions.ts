@@ -28,6 +28,7 @@
  */
 import { reactive } from 'vue'
 import type { AppDeps } from '../../../core/deps'
+import type { ParamsOf, Route } from '../../../core/pages'
 import type { Outcome } from '../../../core/request'
 
 export type OrderId = number | string
@@ -82,7 +83,7 @@ export function createOrderActions(deps: AppDeps, options: { onChanged?: () => v
     if (done && callback) callback()
   }
 
-  const open = (route: string, params: Record<string, unknown>) => deps.util.redirectTo(route, params)
+  const open = <R extends Route>(route: `/${R}`, params: ParamsOf<R>) => deps.util.redirectTo(route, params)
 
   const operations = {
     offlinePay: (id: OrderId) => request(deps.api.order.offlinePay, id),
@@ -99,7 +100,8 @@ export function createOrderActions(deps: AppDeps, options: { onChanged?: () => v
     orderAdjustMoney: (id: OrderId) => open('/pages/order/adjust_price', { order_id: id }),
     orderAddressUpdate: (id: OrderId) => open('/pages/order/address_update', { order_id: id }),
     goRefund: (orderGoodsId: OrderId) => open('/pages/order/refund/detail', { order_goods_id: orderGoodsId }),
-    goLog: (id: OrderId) => open('/pages/order/log', { order_id: id }),
+    // The order's log is shown on its detail screen (the app has no screen of the log alone).
+    goLog: (id: OrderId) => open('/pages/order/detail/basis', { order_id: id }),
   }
   const table: Record<string, Operation> = operations
 

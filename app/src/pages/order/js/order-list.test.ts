@@ -70,7 +70,7 @@ describe('showing the screen', () => {
     s.onShow()
     await t.flush()
     expect(t.navigations).toEqual([
-      'navigateTo /pages/login/login?back=' + encodeURIComponent(encodeURIComponent('/pages/order/list')),
+      'open /pages/login/login?back=' + encodeURIComponent(encodeURIComponent('/pages/order/list')),
     ])
     expect(restarts()).toBe(0)
     expect(t.server.count('/shopapi/shop/shopInfo')).toBe(0)
@@ -529,7 +529,7 @@ describe('cards', () => {
   ])('type %i opens its detail screen', (type, url) => {
     const { t, s } = setup()
     s.toDetail({ order_id: 41, order_type: type })
-    expect(t.navigations).toEqual(['navigateTo ' + url])
+    expect(t.navigations).toEqual(['open ' + url])
   })
 
   it('an order of another type opens nothing', () => {
@@ -610,7 +610,7 @@ describe('cards', () => {
   it('"退款维权" opens the refund list', () => {
     const { t, s } = setup()
     s.goRefundOrderList()
-    expect(t.navigations).toEqual(['navigateTo /pages/order/refund/list'])
+    expect(t.navigations).toEqual(['open /pages/order/refund/list'])
   })
 
   it('a successful card action reloads the list from page 1; a refused one does not', async () => {

@@ -358,7 +358,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
   function toDetail(order: { order_id: number; order_type: number }) {
     const template = detailTemplate(order.order_type)
     if (!template) return
-    deps.util.redirectTo('/pages/order/detail/' + template, { order_id: order.order_id, template })
+    deps.util.redirectTo(`/pages/order/detail/${template}`, { order_id: order.order_id, template })
   }
 
   function goRefundOrderList() {
