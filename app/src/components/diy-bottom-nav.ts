@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { AppDeps } from '../core/deps'
-import type { RoutePath } from '../core/pages'
+import { TAB_BAR, type RoutePath } from '../core/pages'
 
 export const JUMP_GUARD_MS = 300
 
@@ -15,20 +15,13 @@ export interface BottomNavItem {
   selectedIcon: string
 }
 
-const item = (link: RoutePath, text: string, name: string): BottomNavItem => ({
-  link,
-  text,
-  icon: `/static/images/tabbar/${name}.png`,
-  selectedIcon: `/static/images/tabbar/${name}_selected.png`,
-})
-
-export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = [
-  item('/pages/order/list', '订单', 'order'),
-  item('/pages/goods/list', '商品', 'goods'),
-  item('/pages/index/index', '店铺', 'shop'),
-  item('/pages/member/list', '会员', 'member'),
-  item('/pages/my/index', '我的', 'my'),
-]
+/** The tab bar's items, in its order, with their icons. */
+export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = TAB_BAR.items.map((tab) => ({
+  link: `/${tab.route}`,
+  text: tab.text,
+  icon: tab.icon,
+  selectedIcon: tab.selectedIcon,
+}))
 
 export function createBottomNav(deps: Pick<AppDeps, 'util' | 'timers'>) {
   const state = reactive({ jumpFlag: true })

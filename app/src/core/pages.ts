@@ -2,6 +2,8 @@
  * The page registry: every screen of the app, in order. The first is the entry screen. A route whose
  * screen file does not exist yet opens the placeholder screen.
  */
+import { BRAND } from '../styles/brand'
+
 export interface PageDef {
   route: string
   title: string
@@ -154,7 +156,7 @@ const tab = <R extends Route>(route: R, text: string, name: string) => ({
 
 export const TAB_BAR = {
   color: '#333',
-  selectedColor: '#FF6A00',
+  selectedColor: BRAND,
   backgroundColor: '#fff',
   items: [
     tab('pages/order/list', '订单', 'order'),

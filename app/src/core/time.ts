@@ -1,4 +1,5 @@
-const pad = (n: number) => String(n).padStart(2, '0')
+/** Two digits: 7 → "07". */
+export const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
  * Seconds since the epoch → "2026-12-23 08:05:09" in the phone's time zone; with `type` 1 (order logs)

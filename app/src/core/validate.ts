@@ -58,4 +58,3 @@ export function createChecker(): FormChecker {
 }
 
 /** The shared checker, as screens import it. */
-export const graceChecker = createChecker()

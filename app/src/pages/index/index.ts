@@ -5,6 +5,8 @@
 import { reactive } from 'vue'
 import type { DashboardShopInfo, IndexIndexData, OrderStatisticsData, PeriodStat } from '@orvanta/contract'
 import { areaChartSettings, createChartHub, type ChartData, type ChartHub } from '../../components/chart'
+import { pad } from '../../core/time'
+import { BRAND } from '../../styles/brand'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { GoodsStatusHandOver, OrderStatusHandOver } from '../../core/keys'
@@ -12,7 +14,7 @@ import type { RoutePath } from '../../core/pages'
 
 export const ROUTE = '/pages/index/index'
 export const SHARE_TITLE = '多商户手机版商家端'
-export const CHART_COLOR = '#FF6A00'
+export const CHART_COLOR = BRAND
 const ICONS = 'upload/uniapp/shop_uniapp/'
 
 export type ChartId = 'order_total' | 'order_pay_count'
@@ -148,8 +150,6 @@ function normalizeOverview(data: Partial<IndexIndexData>): IndexIndexData {
 }
 
 const emptyChart = (): ChartData => ({ categories: [], series: [] })
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Today plus `offset` days (0 or negative): "MM-DD", or "YYYY-MM-DD" with `full`. */
 export function getDay(offset: number, full?: boolean): string {

@@ -13,7 +13,6 @@ import {
   createDeparture,
   createLogisticsForm,
   emptyCompanyState,
-  goodsImageFailed,
   normaliseLogistics,
   requestOrder,
   submitLogistics,
@@ -21,6 +20,7 @@ import {
 } from './js/logistics-form'
 import type { OrderDetailView, OrderGoodsView } from '../../api/order'
 import { hasRefund } from './js/order-record'
+import { goodsImageFailed } from '../../core/goods-image'
 
 export const MSG_PICK_GOODS = '请选择发货商品'
 export const MSG_SHIPPED = '发货成功'
@@ -117,7 +117,7 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
   /** A goods picture failed to load: the default picture, then a placeholder. */
   function imgError(index: number) {
     const line = state.orderGoodsList[index]
-    if (line) goodsImageFailed(deps, line)
+    if (line) goodsImageFailed(deps.util, line)
   }
 
   /** Whether some line can still be ticked (all shipped or a locked order: none). */

@@ -11,7 +11,6 @@ import {
   createDeparture,
   createLogisticsForm,
   emptyCompanyState,
-  goodsImageFailed,
   normaliseLogistics,
   ORDER_LIST_ROUTE,
   requestOrder,
@@ -19,6 +18,7 @@ import {
   type LogisticsFields,
 } from './js/logistics-form'
 import type { OrderDetailView } from '../../api/order'
+import { goodsImageFailed } from '../../core/goods-image'
 import type { OrderPackage } from './logistics'
 
 export const MSG_NO_PACKAGE = '订单信息不存在'
@@ -115,7 +115,7 @@ export function createEditLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   function imgError(index: number) {
     const goods = state.logistics.goods_list
     const line = Array.isArray(goods) ? goods[index] : undefined
-    if (line) goodsImageFailed(deps, line)
+    if (line) goodsImageFailed(deps.util, line)
   }
 
   /** Closed before the pending departure: it must not close the screen in front by then. */

@@ -13,7 +13,7 @@ import type {
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Query } from '../../core/lifecycle'
-import { goodsImageFailed, goodsImage as parcelImage } from './js/logistics-form'
+import { goodsImage as parcelImage, goodsImageFailed } from '../../core/goods-image'
 import { NO_REPLY_MESSAGE } from './js/order-actions'
 
 export const EDIT_LOGISTICS_ROUTE = '/pages/order/edit_logistics'
@@ -145,12 +145,12 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   }
 
   function goodsImage(goods: PackageGoods): string {
-    return parcelImage(deps, goods.sku_image)
+    return parcelImage(deps.util, goods.sku_image)
   }
 
   /** A goods picture failed to load: the default picture, then a placeholder. */
   function imgError(goods: PackageGoods) {
-    goodsImageFailed(deps, goods)
+    goodsImageFailed(deps.util, goods)
   }
 
   /** The time of a trace step: the server's seconds, or its own text. */

@@ -1,3 +1,4 @@
+import { BRAND } from '../../styles/brand'
 import { Navigator } from '../navigation/navigator'
 import type { Platform } from '../types'
 import { webDevice } from './device'
@@ -12,6 +13,7 @@ export { quitState } from './device'
 export { hideLaunchScreen } from './launch'
 
 export function createWebPlatform(tabRoutes: readonly string[]): Platform & { nav: Navigator } {
+  document.documentElement.style.setProperty('--ov-brand', BRAND)
   const nav = new Navigator(tabRoutes)
   attachHistory(nav)
   return {

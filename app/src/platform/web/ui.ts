@@ -1,3 +1,4 @@
+import { BRAND } from '../../styles/brand'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -38,7 +39,7 @@ export function webUi(): Ui {
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#FF6A00',
+        confirmButtonColor: BRAND,
         className: 'ov-dialog',
       }
       return new Promise<ModalResult>((resolve) => {

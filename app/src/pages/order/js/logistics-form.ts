@@ -110,23 +110,6 @@ export function normaliseLogistics(data: LogisticsFields, shown?: CompanyState) 
   }
 }
 
-/** A goods picture of a parcel (mid size), or the default goods picture when the line has none. */
-export function goodsImage(deps: AppDeps, path: string | undefined): string {
-  const fallback = deps.util.getDefaultImage().default_goods_img
-  if (!path || path === fallback) return deps.util.img(fallback)
-  return deps.util.img(path, { size: 'mid' })
-}
-
-/**
- * A goods picture failed to load: the line shows the default goods picture; when that fails as well
- * (`img_broken`), the view draws a placeholder instead of a broken image.
- */
-export function goodsImageFailed(deps: AppDeps, line: { sku_image?: string; img_broken?: boolean }) {
-  const fallback = deps.util.getDefaultImage().default_goods_img
-  if (!fallback || line.sku_image === fallback) line.img_broken = true
-  else line.sku_image = fallback
-}
-
 /**
  * The screen's pending departure 1000 ms after a success (or a refusal that leaves). A screen that is
  * closed before (the merchant tapped back) cancels it, so that it does not close the screen in front.

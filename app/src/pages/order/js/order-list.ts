@@ -8,7 +8,9 @@
 import { reactive } from 'vue'
 import type { OrderListParams } from '@orvanta/contract'
 import type { OrderGoodsView, OrderView } from '../../../api/order'
+import { pad } from '../../../core/time'
 import type { CoverHandle } from '../../../core/cover'
+import { goodsImage as goodsImageUrl, goodsImageFailed } from '../../../core/goods-image'
 import type { AppDeps } from '../../../core/deps'
 import type { Mescroll } from '../../../core/paging'
 import { convertCondition, nameEntries, type ConditionEntry, type OrderCondition } from './order-condition'
@@ -88,7 +90,6 @@ const zeroCurr = (): Record<CurrName, number> => ({
   settlement_list: 0,
 })
 
-const pad = (n: number) => String(n).padStart(2, '0')
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /** A picker event (`detail.value`) or the picked value itself. */
@@ -324,24 +325,14 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
 
   // ---- cards -----------------------------------------------------------------------------------
 
-  function defaultGoodsImg(): string {
-    return deps.util.getDefaultImage().default_goods_img
-  }
-
   function imgError(orderIndex: number, goodsIndex: number) {
     const line = state.orderList[orderIndex]?.order_goods[goodsIndex]
-    if (!line) return
-    const fallback = defaultGoodsImg()
-    // When the default image fails as well, the row draws its own placeholder instead of a broken image.
-    if (line.sku_image === fallback || !fallback) line.img_broken = true
-    else line.sku_image = fallback
+    if (line) goodsImageFailed(deps.util, line)
   }
 
   /** The address of a goods row's image: the medium size, or the fallback once it failed. */
   function goodsImage(line: Pick<OrderGoodsView, 'sku_image'>): string {
-    const fallback = defaultGoodsImg()
-    if (!line.sku_image || line.sku_image === fallback) return deps.util.img(fallback)
-    return deps.util.img(line.sku_image, { size: 'mid' })
+    return goodsImageUrl(deps.util, line.sku_image)
   }
 
   function orderRemark(order: OrderView) {

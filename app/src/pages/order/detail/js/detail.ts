@@ -12,6 +12,7 @@ import { reactive } from 'vue'
 import type { Countdown, DeliveryStoreInfo, LocalDeliveryInfo, OrderLogEntry } from '@orvanta/contract'
 import type { OrderDetailData, OrderDetailView } from '../../../../api/order'
 import type { CoverHandle } from '../../../../core/cover'
+import { goodsImage as goodsImageUrl, goodsImageFailed } from '../../../../core/goods-image'
 import type { AppDeps } from '../../../../core/deps'
 import type { Query } from '../../../../core/lifecycle'
 import { createOrderActions, NO_REPLY_MESSAGE, type OrderId } from '../../js/order-actions'
@@ -410,17 +411,12 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
   /** A goods picture failed to load: the default goods picture; when that fails too, a placeholder. */
   function imgError(index: number) {
     const line = state.orderDetail?.order_goods[index]
-    if (!line) return
-    const fallback = deps.util.getDefaultImage().default_goods_img
-    if (!fallback || line.sku_image === fallback) line.img_broken = true
-    else line.sku_image = fallback
+    if (line) goodsImageFailed(deps.util, line)
   }
 
   /** The address of a goods row's image: the medium size, or the fallback once it failed. */
   function goodsImage(line: { sku_image?: string }): string {
-    const fallback = deps.util.getDefaultImage().default_goods_img
-    if (!line.sku_image || line.sku_image === fallback) return deps.util.img(fallback)
-    return deps.util.img(line.sku_image, { size: 'mid' })
+    return goodsImageUrl(deps.util, line.sku_image)
   }
 
   function copy(value: string) {
