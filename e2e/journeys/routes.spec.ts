@@ -21,7 +21,7 @@ test('every route of the registry opens a screen', async ({ page }) => {
       placeholders.push(route)
       await expect(screen.getByTestId('placeholder'), route).toContainText('该功能暂未开放，敬请期待')
       if (title) await expect(screen.getByTestId('placeholder'), route).toContainText(title)
-      await expect(screen.getByRole('button'), route).toHaveCount(1)
+      await expect(screen.getByTestId('placeholder').getByRole('button'), route).toHaveCount(1)
     }
   }
   // The screens built so far are real screens, not placeholders.
@@ -35,6 +35,6 @@ test('the placeholder leads back to the screen it was opened from', async ({ pag
   await openRoute(page, 'pages/my/index')
   await activeScreen(page).getByText('门店结算').click()
   await expect(activeScreen(page).getByTestId('placeholder')).toContainText('门店结算')
-  await activeScreen(page).getByRole('button', { name: '返回' }).click()
+  await activeScreen(page).getByTestId('placeholder').getByRole('button', { name: '返回' }).click()
   await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/my/index')
 })

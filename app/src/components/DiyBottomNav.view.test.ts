@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/test/harness'
+import { trackTimers, viewGlobals } from '@/test/view'
+import { JUMP_GUARD_MS } from './diy-bottom-nav'
+import DiyBottomNav from './DiyBottomNav.vue'
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function mountNav(linkIndex?: number) {
+  const t = createHarness({ storage: { token: 'tk' } })
+  const timers = trackTimers(t)
+  const wrapper = mount(DiyBottomNav, {
+    props: linkIndex === undefined ? {} : { linkIndex },
+    global: viewGlobals(t),
+    attachTo: document.body,
+  })
+  const item = (text: string) => {
+    const found = wrapper.findAll('.diy-nav__item').find((b) => b.text() === text)
+    if (!found) throw new Error(`no item ${text}`)
+    return found
+  }
+  return { t, timers, wrapper, item }
+}
+
+describe('DiyBottomNav view', () => {
+  it.each([
+    [undefined, '订单', 'order'],
+    [3, '会员', 'member'],
+  ])('with linkIndex %s marks %s as the current area', (linkIndex, current, icon) => {
+    const { wrapper } = mountNav(linkIndex)
+    const items = wrapper.findAll('.diy-nav__item')
+    expect(items.map((b) => b.text())).toEqual(['订单', '商品', '店铺', '会员', '我的'])
+    // Buttons: reachable with Tab, pressed with Enter or Space.
+    expect(items.every((b) => b.element.tagName === 'BUTTON')).toBe(true)
+    const marked = items.filter((b) => b.attributes('aria-current') === 'page')
+    expect(marked.map((b) => b.text())).toEqual([current])
+    const icons = items.map((b) => b.find('img').attributes('src') ?? '')
+    expect(icons.filter((src) => src.includes('_selected'))).toEqual([
+      expect.stringContaining(`${icon}_selected`),
+    ])
+    expect(icons.every((src) => src !== '')).toBe(true)
+  })
+
+  it(`takes one tap per ${JUMP_GUARD_MS} ms`, async () => {
+    const { t, item } = mountNav(2)
+    await item('商品').trigger('click')
+    vi.advanceTimersByTime(JUMP_GUARD_MS - 1)
+    await item('会员').trigger('click')
+    expect(t.navigations).toEqual(['switchTab /pages/goods/list'])
+    vi.advanceTimersByTime(1)
+    await item('会员').trigger('click')
+    expect(t.navigations).toEqual(['switchTab /pages/goods/list', 'switchTab /pages/member/list'])
+  })
+
+  it('once gone, leaves no guard timer behind', async () => {
+    const { timers, wrapper, item } = mountNav()
+    await item('我的').trigger('click')
+    expect(timers.pending()).toBe(1)
+    wrapper.unmount()
+    expect(timers.pending()).toBe(0)
+  })
+})
