@@ -40,7 +40,7 @@ describe('AppPage view', () => {
       'opened alone, opens the screen it names',
       ['/pages/notice/list'],
       { backTo: '/pages/login/login' },
-      ['navigateBack 1', 'redirectTo /pages/login/login'],
+      ['navigateBack 1', 'replace /pages/login/login'],
     ],
   ])('the back arrow of a screen %s', async (_, routes, props, navigations) => {
     const { t, wrapper, back } = mountPage(routes, props)

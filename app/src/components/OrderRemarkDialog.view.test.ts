@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
+import type { EndpointPath } from '@orvanta/contract'
 import { DOMWrapper, enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, fail, ok } from '@/test/harness'
 import { viewGlobals } from '@/test/view'
-import { REMARK_ENDPOINT, type RemarkOrder } from './order-remark-dialog'
+import { type RemarkOrder } from './order-remark-dialog'
 import OrderRemarkDialog from './OrderRemarkDialog.vue'
+
+const REMARK_ENDPOINT = '/shopapi/order/orderRemark' satisfies EndpointPath
 
 enableAutoUnmount(afterEach)
 

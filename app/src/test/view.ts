@@ -29,7 +29,7 @@ export function viewGlobals(t: Harness, screen?: ScreenContext) {
  */
 export function openScreens(t: Harness, ...routes: string[]): ScreenContext {
   installPlatform(t.platform)
-  routes.forEach((route, i) => (i === 0 ? t.nav.reLaunch(route) : t.nav.navigateTo(route)))
+  routes.forEach((route, i) => (i === 0 ? t.nav.closeAllAndOpen(route) : t.nav.open(route)))
   const top = t.nav.stack.top
   if (!top) throw new Error('no screen open')
   return top.ctx
