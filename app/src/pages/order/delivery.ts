@@ -8,8 +8,9 @@ import { reactive } from 'vue'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Query } from '../../core/lifecycle'
+import { LOGISTICS_MESSAGES } from '@orvanta/contract'
 import {
-  checkLogistics,
+  checkShipping,
   createDeparture,
   createLogisticsForm,
   emptyCompanyState,
@@ -24,7 +25,7 @@ import { hasRefund, parseOrderRecord, type OrderGoodsLine, type OrderRecord } fr
 export const ORDER_GOODS_URL = '/shopapi/order/getOrderGoodsList'
 export const DELIVERY_URL = '/shopapi/order/delivery'
 
-export const MSG_PICK_GOODS = '请选择发货商品'
+export const MSG_PICK_GOODS = LOGISTICS_MESSAGES.goods
 export const MSG_SHIPPED = '发货成功'
 
 export type DeliveryLine = OrderGoodsLine & { checked: boolean; disabled: boolean }
@@ -135,20 +136,21 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
     deps.util.redirectTo('/pages/order/refund/detail', { order_goods_id: orderGoodsId })
   }
 
+  /** The ids of the ticked lines that can be shipped, in list order: "11,12,15". */
+  function selectedIds(): string {
+    return selectedLines()
+      .map((line) => line.order_goods_id)
+      .join(',')
+  }
+
   function verify(): boolean {
-    if (selectedLines().length === 0) {
-      deps.util.showToast({ title: MSG_PICK_GOODS })
-      return false
-    }
-    return checkLogistics(deps, state.data)
+    return checkShipping(deps, state.data, selectedIds())
   }
 
   function save() {
     if (!verify()) return
     normaliseLogistics(state.data, state)
-    state.data.order_goods_ids = selectedLines()
-      .map((line) => line.order_goods_id)
-      .join(',')
+    state.data.order_goods_ids = selectedIds()
     submitLogistics(deps, departure, state, { url: DELIVERY_URL, data: state.data }, (res) =>
       res.code === 0 ? MSG_SHIPPED : res.message || '发货失败',
     )
