@@ -57,7 +57,7 @@ export function textField<T, M extends RequiredMessage>(
       text,
       v.check((t: string) => t.trim() !== '', messages.required),
       inner,
-    ) as FieldSchema<FieldOutput<M, T>>
+    )
   }
   return v.pipe(
     text,
