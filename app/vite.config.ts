@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: Number(process.env.APP_DEV_PORT || 5173) },
     test: {
       environment: 'node',
-      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+      // The shared form rules of contract/ are tested here too: they run in the app and on the server.
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts', '../contract/src/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
     },

@@ -51,3 +51,29 @@ describe('form checker', () => {
     expect(c.error).toBe('')
   })
 })
+
+describe('the checker’s rules are the shared field rules', () => {
+  it.each([
+    [
+      'lengthMin on empty text',
+      { id: '' },
+      [rule('id', 'lengthMin', '身份证号不能少于18位', 18)],
+      '身份证号不能少于18位',
+    ],
+    ['lengthMin 0 on empty text', { id: '' }, [rule('id', 'lengthMin', '无', 0)], ''],
+    ['lengthMin ignores blanks around', { n: ' 商店名 ' }, [rule('n', 'lengthMin', '太短', 4)], '太短'],
+    [
+      'lengthMin counts characters, not UTF-16 units',
+      { n: '😀😀' },
+      [rule('n', 'lengthMin', '太短', 3)],
+      '太短',
+    ],
+    ['phoneno with blanks around', { m: ' 13812345678 ' }, [rule('m', 'phoneno', '手机号格式错误')], ''],
+    ['phoneno of a number value', { m: 13812345678 }, [rule('m', 'phoneno', '手机号格式错误')], ''],
+    ['a missing field is empty', {}, [rule('f', 'required', '必填')], '必填'],
+  ])('%s', (_n, data, rules, error) => {
+    const c = createChecker()
+    expect(c.check(data, rules)).toBe(error === '')
+    expect(c.error).toBe(error)
+  })
+})

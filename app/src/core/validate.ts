@@ -1,6 +1,7 @@
 /**
  * The form rule checker. Rules run in list order and the first failure stops the check; its message is
- * left in `error`.
+ * left in `error`. Each kind of test is the shared field rule of the same name (`@orvanta/contract`),
+ * so that a rule means the same here, in the shared forms and on the server.
  *
  * - "required": fails for absent values (undefined, null), for text that is empty or only blanks, and
  *   for empty lists. The number 0 is a value and passes: a caller for whom 0 means "nothing chosen"
@@ -8,6 +9,18 @@
  * - "phoneno": a mainland China mobile number: 11 digits starting with 1 and a second digit 3–9.
  * - "lengthMin": the text (blanks at either end ignored) has at least `checkRule` characters.
  */
+import {
+  checkForm,
+  mobileNumber,
+  MOBILE_PATTERN,
+  optionalText,
+  required,
+  textOfLength,
+  type FieldSchema,
+} from '@orvanta/contract'
+
+export { MOBILE_PATTERN }
+
 export type CheckType = 'required' | 'phoneno' | 'lengthMin'
 
 export interface Rule {
@@ -17,20 +30,16 @@ export interface Rule {
   checkRule?: number | string
 }
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-
-function isBlank(value: unknown): boolean {
-  if (value === undefined || value === null) return true
-  if (typeof value === 'string') return value.trim() === ''
-  if (Array.isArray(value)) return value.length === 0
-  if (typeof value === 'number') return Number.isNaN(value)
-  return false
-}
-
-const tests: Record<CheckType, (value: unknown, rule: Rule) => boolean> = {
-  required: (value) => !isBlank(value),
-  phoneno: (value) => MOBILE_PATTERN.test(String(value ?? '').trim()),
-  lengthMin: (value, rule) => String(value ?? '').trim().length >= Number(rule.checkRule ?? 0),
+const schemaOf: Record<CheckType, (rule: Rule) => FieldSchema<unknown>> = {
+  required: (rule) => required(rule.errorMsg),
+  phoneno: (rule) => mobileNumber({ required: rule.errorMsg, invalid: rule.errorMsg }),
+  // An empty text has 0 characters: it fails any minimum above 0, with the rule's own message.
+  lengthMin: (rule) => {
+    const min = Number(rule.checkRule ?? 0) || 0
+    return min > 0
+      ? textOfLength({ required: rule.errorMsg, tooShort: rule.errorMsg }, { min })
+      : optionalText()
+  },
 }
 
 export interface FormChecker {
@@ -44,10 +53,11 @@ export function createChecker(): FormChecker {
     check(data, rules) {
       checker.error = ''
       for (const rule of rules) {
-        const test = tests[rule.checkType]
-        if (!test) throw new Error(`unknown checkType "${rule.checkType}"`)
-        if (!test(data[rule.name], rule)) {
-          checker.error = rule.errorMsg
+        const build = schemaOf[rule.checkType]
+        if (!build) throw new Error(`unknown checkType "${rule.checkType}"`)
+        const result = checkForm(build(rule), data[rule.name])
+        if (!result.ok) {
+          checker.error = result.message
           return false
         }
       }

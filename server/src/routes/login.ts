@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import {
   APPLY_PROCEDURE,
+  LOGIN_MESSAGES,
+  loginForm,
   type ApplyIndexData,
   type CaptchaConfigData,
   type CaptchaData,
@@ -11,6 +13,7 @@ import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../db/index'
 import { requireUser } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
+import { parseForm } from '../http/form'
 import { params, type Params } from '../http/params'
 import { api } from '../http/route'
 import { hashPassword, verifyPassword } from '../lib/password'
@@ -44,9 +47,9 @@ export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 
 export const MSG = {
-  usernameRequired: '请输入用户名',
-  passwordRequired: '请输入密码',
-  captchaRequired: '请输入验证码',
+  usernameRequired: LOGIN_MESSAGES.username,
+  passwordRequired: LOGIN_MESSAGES.password,
+  captchaRequired: LOGIN_MESSAGES.captchaCode,
   captchaWrong: '验证码错误',
   captchaGone: '验证码已失效，请点击图片刷新',
   badCredentials: '用户名或密码错误',
@@ -190,10 +193,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   api(app, '/shopapi/login/login', (req) => {
     const p = params(req)
     const now = nowSeconds()
-    const username = (p.username ?? '').trim()
-    const password = rawText(p, 'password')
-    if (!username) throw refuse(MSG.usernameRequired)
-    if (!password) throw refuse(MSG.passwordRequired)
+    const captcha = app.config.loginCaptcha && Boolean(p.captcha_id?.trim())
+    const { username, password } = parseForm(p, loginForm({ captcha }))
     if (app.config.loginCaptcha) checkCaptcha(app, p, now)
 
     const user = username.length <= 64 ? findUserByName(app.db, username) : undefined

@@ -1,4 +1,6 @@
 import {
+  courierShippingForm,
+  logisticsForm,
   ORDER_STATUS_REFUNDING,
   type ExpressCompanyData,
   type OrderConditionData,
@@ -33,6 +35,7 @@ import {
 import { ORDER_FROMS, PAY_TYPES, PROMOTION_TYPES } from '../domain/order/vocabulary'
 import { requireShop, type ShopContext } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
+import { parseForm } from '../http/form'
 import { id, int, params, str, type Params } from '../http/params'
 import { api } from '../http/route'
 import {
@@ -275,6 +278,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
+    parseForm(p, courierShippingForm)
     const ids = readIdList(str(p, 'order_goods_ids', { default: '', max: 2000 }))
     deliver(db, ctx.siteId, orderId, ids, readLogistics(p), actorOf(ctx), ctx.now)
     return ok(null, '发货成功')
@@ -285,6 +289,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
     const packageId = id(p, 'package_id', { label: '包裹' })
+    parseForm(p, logisticsForm)
     editDelivery(db, ctx.siteId, orderId, packageId, readLogistics(p), actorOf(ctx), ctx.now)
     return ok(null, '物流信息修改成功')
   })

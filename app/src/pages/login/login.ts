@@ -4,12 +4,12 @@
  * the application flow by the state of its application.
  */
 import { reactive } from 'vue'
+import { firstError, loginForm } from '@orvanta/contract'
 import type { CoverHandle } from '@/core/cover'
 import type { AppDeps } from '@/core/deps'
 import type { Query } from '@/core/lifecycle'
 import { toRouteUrl, type RoutePath, type RouteUrl } from '@/core/pages'
 import type { NavMode } from '@/core/util'
-import type { Rule } from '@/core/validate'
 import { CONSENT_TOAST, helpUrls, openWebPage } from './logins'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
@@ -97,17 +97,13 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
     void getCodeImg()
   }
 
+  /** The shared login checks (the server makes the same): the captcha code only while a captcha is shown. */
   function vertify(): boolean {
-    const rules: Rule[] = [
-      { name: 'username', checkType: 'required', errorMsg: '请输入用户名' },
-      { name: 'password', checkType: 'required', errorMsg: '请输入密码' },
-    ]
-    if (state.captchaConfig === 1 && state.captcha.id !== '') {
-      rules.push({ name: 'vcode', checkType: 'required', errorMsg: '请输入验证码' })
-    }
-    const checker = deps.checker()
-    if (!checker.check(state.loginList, rules)) {
-      util.showToast({ title: checker.error })
+    const { username, password, vcode } = state.loginList
+    const captcha = state.captchaConfig === 1 && state.captcha.id !== ''
+    const error = firstError(loginForm({ captcha }), { username, password, captcha_code: vcode })
+    if (error) {
+      util.showToast({ title: error })
       return false
     }
     return true

@@ -151,6 +151,9 @@ describe('courier shipping: picking and saving', () => {
     ['no company', lines({ id: 1 }), null, 'SF1', MSG_PICK_COMPANY],
     ['no tracking number', lines({ id: 1 }), 1, '', MSG_DELIVERY_NO],
     ['a blank tracking number', lines({ id: 1 }), 1, '   ', MSG_DELIVERY_NO],
+    // The server takes letters, digits and "-" only: told before sending, with the server's message.
+    ['a tracking number with a blank', lines({ id: 1 }), 1, 'SF 123', '快递单号只能包含字母、数字和短横线'],
+    ['a tracking number of 51 characters', lines({ id: 1 }), 1, 'A'.repeat(51), '快递单号不能超过50个字符'],
   ])('refuses %s with its message and sends nothing', async (name, goods, company, no, message) => {
     const s = await open(t, { goods })
     if (name === 'every line unticked') s.change(0)

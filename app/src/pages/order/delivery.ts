@@ -8,8 +8,9 @@ import { reactive } from 'vue'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Query } from '../../core/lifecycle'
+import { LOGISTICS_MESSAGES } from '@orvanta/contract'
 import {
-  checkLogistics,
+  checkShipping,
   createDeparture,
   createLogisticsForm,
   emptyCompanyState,
@@ -22,7 +23,7 @@ import type { OrderDetailView, OrderGoodsView } from '../../api/order'
 import { hasRefund } from './js/order-record'
 import { goodsImageFailed } from '../../core/goods-image'
 
-export const MSG_PICK_GOODS = '请选择发货商品'
+export const MSG_PICK_GOODS = LOGISTICS_MESSAGES.goods
 export const MSG_SHIPPED = '发货成功'
 
 export type DeliveryLine = OrderGoodsView & { checked: boolean; disabled: boolean }
@@ -129,20 +130,21 @@ export function createDeliveryScreen(deps: AppDeps, cover: CoverHandle) {
     deps.util.redirectTo('/pages/order/refund/detail', { order_goods_id: orderGoodsId })
   }
 
+  /** The ids of the ticked lines that can be shipped, in list order: "11,12,15". */
+  function selectedIds(): string {
+    return selectedLines()
+      .map((line) => line.order_goods_id)
+      .join(',')
+  }
+
   function verify(): boolean {
-    if (selectedLines().length === 0) {
-      deps.util.showToast({ title: MSG_PICK_GOODS })
-      return false
-    }
-    return checkLogistics(deps, state.data)
+    return checkShipping(deps, state.data, selectedIds())
   }
 
   function save() {
     if (!verify()) return
     normaliseLogistics(state.data, state)
-    state.data.order_goods_ids = selectedLines()
-      .map((line) => line.order_goods_id)
-      .join(',')
+    state.data.order_goods_ids = selectedIds()
     const data = { ...state.data }
     void submitLogistics(
       deps,

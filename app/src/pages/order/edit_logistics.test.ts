@@ -116,6 +116,7 @@ describe('logistics edit', () => {
   it.each([
     ['no company', { express_company_id: 0, express_company_name: '' }, 'SF1', MSG_PICK_COMPANY],
     ['no number', {}, '', MSG_DELIVERY_NO],
+    ['a number with a full-width dash', {}, 'SF—123', '快递单号只能包含字母、数字和短横线'],
   ])('refuses %s', async (_n, over, no, message) => {
     const s = await open(aPackage(over))
     s.state.data.delivery_no = no

@@ -4,7 +4,15 @@
  * "物流发货" and "无需物流", the company / tracking number checks, and loading the order the parcel
  * belongs to. The view part is `LogisticsFields.vue` beside this file.
  */
-import type { Envelope, ExpressCompany } from '@orvanta/contract'
+import {
+  courierShippingForm,
+  firstError,
+  logisticsForm,
+  LOGISTICS_MESSAGES,
+  type Envelope,
+  type ExpressCompany,
+  type Form,
+} from '@orvanta/contract'
 import type { OrderDetailView } from '../../../api/order'
 import type { AppDeps } from '../../../core/deps'
 import type { Outcome } from '../../../core/request'
@@ -13,8 +21,8 @@ import { NO_REPLY_MESSAGE } from './order-actions'
 export const ORDER_LIST_ROUTE = '/pages/order/list'
 export const BACK_DELAY = 1000
 
-export const MSG_PICK_COMPANY = '请选择物流公司'
-export const MSG_DELIVERY_NO = '请输入快递单号'
+export const MSG_PICK_COMPANY = LOGISTICS_MESSAGES.company
+export const MSG_DELIVERY_NO = LOGISTICS_MESSAGES.deliveryNo
 export const MSG_NO_COMPANIES = '暂无可选的物流公司'
 
 export interface CompanyPicker {
@@ -81,18 +89,24 @@ export function pickCompany(target: CompanyState, data: LogisticsFields, e: Comp
   target.company_name = String(company.company_name ?? '')
 }
 
-/** Company and tracking number, asked only when the parcel is shipped with logistics data. */
+/** Shows the first failure of a shared form in a toast; true when the values pass. */
+function passes(deps: AppDeps, form: Form, values: object): boolean {
+  const error = firstError(form, values)
+  if (error) deps.util.showToast({ title: error })
+  return !error
+}
+
+/**
+ * Company and tracking number (letters, digits and "-", as the server takes them), asked only when
+ * the parcel is shipped with logistics data: the shared logistics form, as the server checks it.
+ */
 export function checkLogistics(deps: AppDeps, data: LogisticsFields): boolean {
-  if (Number(data.delivery_type) !== 1) return true
-  if (!Number(data.express_company_id)) {
-    deps.util.showToast({ title: MSG_PICK_COMPANY })
-    return false
-  }
-  if (String(data.delivery_no ?? '').trim() === '') {
-    deps.util.showToast({ title: MSG_DELIVERY_NO })
-    return false
-  }
-  return true
+  return passes(deps, logisticsForm, data)
+}
+
+/** Courier shipping: at least one goods line (`orderGoodsIds`, "11,12,15"), then the logistics. */
+export function checkShipping(deps: AppDeps, data: LogisticsFields, orderGoodsIds: string): boolean {
+  return passes(deps, courierShippingForm, { ...data, order_goods_ids: orderGoodsIds })
 }
 
 /**
