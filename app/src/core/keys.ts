@@ -217,6 +217,9 @@ export const PERSISTED_KEYS = Object.fromEntries(Object.entries(KEYS).map(([k, d
   readonly [K in KeyName]: FormOf<K>
 }
 
+/** The cached records of the signed-in account: they go whenever its sign-in ends. */
+export const SESSION_CACHE_KEYS: readonly KeyName[] = ['shop_info', 'user_info']
+
 /** The keys that sign-out removes, in this order. */
 export const SIGN_OUT_KEYS: readonly KeyName[] = [
   'token',

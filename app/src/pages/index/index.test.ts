@@ -149,7 +149,7 @@ describe('loading the dashboard', () => {
     s.onShow()
     await t.flush()
     expect(t.server.requests).toHaveLength(0)
-    expect(t.navigations).toEqual(['open /pages/login/login?back=%252Fpages%252Findex%252Findex'])
+    expect(t.navigations).toEqual(['closeAllAndOpen /pages/login/login?back=%252Fpages%252Findex%252Findex'])
   })
 
   it('takes the overview, stores the renewal state, then asks for the charts and the shop record', async () => {

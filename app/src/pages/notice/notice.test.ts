@@ -27,7 +27,7 @@ describe('the notice list', () => {
     expect(s.onShow()).toBe(false)
     const out = setup(null)
     expect(out.s.onShow()).toBe(false)
-    expect(out.t.navigations[0]).toMatch(/^open \/pages\/login\/login\?back=/)
+    expect(out.t.navigations[0]).toMatch(/^closeAllAndOpen \/pages\/login\/login\?back=/)
   })
 
   it('asks for each page and appends it; page 1 starts afresh', async () => {

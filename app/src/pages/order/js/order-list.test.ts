@@ -70,7 +70,8 @@ describe('showing the screen', () => {
     s.onShow()
     await t.flush()
     expect(t.navigations).toEqual([
-      'open /pages/login/login?back=' + encodeURIComponent(encodeURIComponent('/pages/order/list')),
+      'closeAllAndOpen /pages/login/login?back=' +
+        encodeURIComponent(encodeURIComponent('/pages/order/list')),
     ])
     expect(restarts()).toBe(0)
     expect(t.server.count('/shopapi/shop/shopInfo')).toBe(0)
