@@ -152,3 +152,24 @@ describe('navigator', () => {
     },
   )
 })
+
+describe('back with overlays open', () => {
+  it('closes the newest overlay first, then the next, and only then leaves the screen', () => {
+    const nav = new Navigator([], { readyContexts: true })
+    nav.closeAllAndOpen('/pages/a/one')
+    nav.open('/pages/a/two')
+    const closed: string[] = []
+    nav.addOverlay(() => closed.push('drawer'))
+    const releasePicker = nav.addOverlay(() => closed.push('picker'))
+    const gone = nav.addOverlay(() => closed.push('sheet'))
+    gone() // closed by its own button: back no longer sees it
+    expect(nav.back()).toBe(true)
+    expect(nav.back()).toBe(true)
+    expect(closed).toEqual(['picker', 'drawer'])
+    expect(nav.current()?.route).toBe('pages/a/two')
+    releasePicker() // releasing an overlay that back already closed does nothing
+    expect(nav.back()).toBe(true)
+    expect(nav.current()?.route).toBe('pages/a/one')
+    expect(nav.back()).toBe(false)
+  })
+})

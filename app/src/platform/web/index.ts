@@ -16,10 +16,21 @@ export function createWebPlatform(tabRoutes: readonly string[]): Platform & { na
   document.documentElement.style.setProperty('--ov-brand', BRAND)
   const nav = new Navigator(tabRoutes)
   attachHistory(nav)
+  // Escape closes the newest overlay, as back does (not while an input method is composing).
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.isComposing || nav.overlays.size === 0) return
+      event.preventDefault()
+      event.stopPropagation()
+      nav.overlays.closeTop()
+    },
+    true,
+  )
   return {
     storage: webStorage(),
     http: webHttp(),
-    ui: webUi(),
+    ui: webUi(nav.overlays),
     device: webDevice(),
     timers: webTimers(),
     nav,
