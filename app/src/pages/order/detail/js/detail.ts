@@ -264,11 +264,19 @@ export function totalLine(order: Pick<OrderDetail, 'goods_num'>): string {
 }
 
 /** "name mobile" and "收货地址：" of the address block; a missing part reads as nothing, not "undefined". */
-export function addressLines(order: OrderDetail): { who: string; where: string } {
-  return {
-    who: [text(order.name), text(order.mobile)].join(' ').trim(),
-    where: '收货地址：' + (text(order.full_address) + ' ' + text(order.address)).trim(),
-  }
+export function addressLines(
+  order: OrderDetail,
+  template: DetailTemplate = 'basis',
+): { who: string; where: string } {
+  const who = [text(order.name), text(order.mobile)].join(' ').trim()
+  // A pick-up order is collected at the store: the buyer's own address is not where anything goes.
+  if (template === 'store') return { who: who ? '提货人：' + who : '', where: '到店自提' }
+  return { who, where: '收货地址：' + (text(order.full_address) + ' ' + text(order.address)).trim() }
+}
+
+/** Whether the screen shows the parcel reminders (orders that are shipped or delivered). */
+export function showReminders(template: DetailTemplate): boolean {
+  return template === 'basis' || template === 'local'
 }
 
 /** Whether the screen shows the delivery address block. */
@@ -303,7 +311,7 @@ export function footerButtons(
   const status = text(order.order_status)
   if (status !== '' && num(status) === 0)
     buttons.push({ key: 'offlinePay', text: '线下支付', run: () => ops.offlinePay(orderId) })
-  if (template === 'store' && num(order.order_type) === 2 && num(status) === 2)
+  if (template === 'store' && num(order.order_type) === 2 && num(status) === 2 && num(order.is_lock) !== 1)
     buttons.push({ key: 'takeDelivery', text: '提货', run: () => ops.storeOrderTakedelivery(orderId) })
   return buttons
 }
@@ -448,7 +456,9 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
       state.orderDetail ? footerButtons(state.orderDetail, template, ops, state.orderId) : [],
     showCountdown: () => !!state.orderDetail && showCountdown(state.orderDetail, template),
     showAddress: () => showAddress(template),
-    addressLines: () => (state.orderDetail ? addressLines(state.orderDetail) : { who: '', where: '' }),
+    addressLines: () =>
+      state.orderDetail ? addressLines(state.orderDetail, template) : { who: '', where: '' },
+    showReminders: () => showReminders(template),
     statusIcon: () => deps.util.img(state.orderDetail?.order_status_action?.icon ?? ''),
     bannerImage: () => deps.util.img(STATUS_BANNER),
     specText,
