@@ -32,7 +32,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
           // The app sends its fields first: a request that is not allowed is refused before its
           // picture is read.
           if (fields.token !== undefined) requireAccess(req, UPLOAD_ACCESS, fields)
-          // Read it whole (the size limit bounds it); a second file in the same request is ignored.
+          // Read it whole (the size limit bounds it); a second file is refused by the part limits.
           const data = await part.toBuffer()
           if (part.fieldname === 'file' && !file) file = { data, filename: part.filename }
         } else if (typeof part.value === 'string') {
