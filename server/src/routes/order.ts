@@ -36,8 +36,9 @@ import { ORDER_FROMS, PAY_TYPES, PROMOTION_TYPES } from '../domain/order/vocabul
 import { requireShop, type ShopContext } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { parseForm } from '../http/form'
+import type { Permission } from '../http/permissions'
 import { id, int, params, str, type Params } from '../http/params'
-import { api } from '../http/route'
+import { read, write } from '../http/route'
 import {
   advanceByClock,
   expressCompanies,
@@ -178,12 +179,12 @@ function shopCity(db: Db, siteId: number): string {
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
 
-  api(app, '/shopapi/order/condition', (req) => {
+  read(app, '/shopapi/order/condition', 'order.read', (req) => {
     requireShop(req)
     return ok(conditionData())
   })
 
-  api(app, '/shopapi/order/lists', (req) => {
+  read(app, '/shopapi/order/lists', 'order.read', (req) => {
     const p = params(req)
     const { siteId } = shopOf(req, p)
     const page = int(p, 'page', { min: 1, max: 100000, default: 1, label: '页码' })
@@ -192,7 +193,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/getOrderInfo', (req) => {
+  read(app, '/shopapi/order/getOrderInfo', 'order.read', (req) => {
     const p = params(req)
     const { siteId, now } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -206,7 +207,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/detail', (req) => {
+  read(app, '/shopapi/order/detail', 'order.read', (req) => {
     const p = params(req)
     const { siteId, now } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -217,7 +218,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/log', (req) => {
+  read(app, '/shopapi/order/log', 'order.read', (req) => {
     const p = params(req)
     const { siteId } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -225,7 +226,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/getOrderGoodsList', (req) => {
+  read(app, '/shopapi/order/getOrderGoodsList', 'order.read', (req) => {
     const p = params(req)
     const { siteId } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -235,7 +236,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/package', (req) => {
+  read(app, '/shopapi/order/package', 'order.read', (req) => {
     const p = params(req)
     const { siteId, now } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -246,14 +247,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  const simple: [string, SimpleAction][] = [
-    ['/shopapi/order/offlinePay', 'offlinePay'],
-    ['/shopapi/order/close', 'orderClose'],
-    ['/shopapi/Storeorder/storeOrderTakeDelivery', 'storeOrderTakedelivery'],
-    ['/shopapi/order/extendtakedelivery', 'extendTakeDelivery'],
+  const simple: [string, SimpleAction, Permission][] = [
+    ['/shopapi/order/offlinePay', 'offlinePay', 'order.price'],
+    ['/shopapi/order/close', 'orderClose', 'order.close'],
+    ['/shopapi/Storeorder/storeOrderTakeDelivery', 'storeOrderTakedelivery', 'order.ship'],
+    ['/shopapi/order/extendtakedelivery', 'extendTakeDelivery', 'order.ship'],
   ]
-  for (const [url, action] of simple) {
-    api(app, url, (req) => {
+  for (const [url, action, permission] of simple) {
+    write(app, url, permission, (req) => {
       const p = params(req)
       const ctx = shopOf(req, p)
       const message = runSimpleAction(
@@ -268,13 +269,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  api(app, '/shopapi/express/expressCompany', (req) => {
+  read(app, '/shopapi/express/expressCompany', ['order.read', 'order.ship'], (req) => {
     requireShop(req)
     const data: ExpressCompanyData = expressCompanies(db)
     return ok(data)
   })
 
-  api(app, '/shopapi/order/delivery', (req) => {
+  write(app, '/shopapi/order/delivery', 'order.ship', (req) => {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
@@ -284,7 +285,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '发货成功')
   })
 
-  api(app, '/shopapi/order/editOrderDelivery', (req) => {
+  write(app, '/shopapi/order/editOrderDelivery', 'order.ship', (req) => {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
@@ -294,7 +295,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '物流信息修改成功')
   })
 
-  api(app, '/shopapi/localorder/delivery', (req) => {
+  write(app, '/shopapi/localorder/delivery', 'order.ship', (req) => {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
@@ -307,11 +308,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '配送成功')
   })
 
-  api(app, '/shopapi/order/orderRemark', (req) => {
+  write(app, '/shopapi/order/orderRemark', 'order.remark', (req) => {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
-    const remark = str(p, 'remark', { default: '', max: MAX_REMARK, label: '备注' })
+    const remark = str(p, 'remark', { default: '', max: MAX_REMARK, label: '备注', multiline: true })
     setRemark(db, ctx.siteId, orderId, remark, actorOf(ctx), ctx.now)
     return ok(null, '备注已保存')
   })
