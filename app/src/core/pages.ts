@@ -2,7 +2,7 @@
  * The page registry: every screen of the app, in order. The first is the entry screen. A route whose
  * screen file does not exist yet opens the placeholder screen.
  */
-import { BRAND } from '../styles/brand'
+import { BRAND_STRONG } from '../styles/brand'
 
 export interface PageDef {
   route: string
@@ -140,6 +140,13 @@ export function toRouteUrl(address: string): RouteUrl | null {
 
 export const ENTRY_ROUTE = PAGES[0].route
 
+export const APP_NAME = 'Orvanta商家版'
+
+/** The window title of a screen: its own title and the app's name, or the name alone. */
+export function documentTitle(screenTitle: string): string {
+  return screenTitle ? `${screenTitle} - ${APP_NAME}` : APP_NAME
+}
+
 export interface TabItem {
   route: Route
   text: string
@@ -156,7 +163,7 @@ const tab = <R extends Route>(route: R, text: string, name: string) => ({
 
 export const TAB_BAR = {
   color: '#333',
-  selectedColor: BRAND,
+  selectedColor: BRAND_STRONG,
   backgroundColor: '#fff',
   items: [
     tab('pages/order/list', '订单', 'order'),

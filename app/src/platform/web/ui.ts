@@ -1,4 +1,4 @@
-import { BRAND } from '../../styles/brand'
+import { BRAND_STRONG } from '../../styles/brand'
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -34,13 +34,16 @@ export function webUi(overlays?: OverlayStack): Ui {
       const icon = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined
       showToast({ message: title, icon, duration: options.duration ?? 2000, className: 'ov-toast' })
     },
+    setDocumentTitle(title) {
+      document.title = title
+    },
     modal(options) {
       answerOpen?.({ confirm: false, cancel: true })
       const base = {
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: BRAND,
+        confirmButtonColor: BRAND_STRONG,
         className: 'ov-dialog',
       }
       return new Promise<ModalResult>((resolve) => {
