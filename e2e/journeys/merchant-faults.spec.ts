@@ -21,8 +21,8 @@ const LOGIN = 'pages/login/login'
 const DASHBOARD = 'pages/index/index'
 const ORDERS = 'pages/order/list'
 
-async function signInThroughForm(page: Page, username: string, password: string) {
-  const captcha = nextCaptcha(page)
+/** Signs in through the login form; `captcha` waits for the captcha of the login screen now opening. */
+async function signInThroughForm(page: Page, captcha: Promise<string>, username: string, password: string) {
   await expectScreen(page, LOGIN)
   const id = await captcha
   await expectNoStuckCover(page)
@@ -43,6 +43,7 @@ test('after signing out and in as another shop, nothing of the first shop is sho
   expect(first).not.toBe('')
   await openRoute(page, 'pages/my/index')
   await activeScreen(page).getByTestId('my-logout').click()
+  const captcha = nextCaptcha(page)
   await page.getByTestId('my-logout-confirm').click()
   // The other shop's overview is held back: the dashboard must not fill the wait with the first shop.
   await page.route(
@@ -52,7 +53,7 @@ test('after signing out and in as another shop, nothing of the first shop is sho
       await route.continue()
     },
   )
-  await signInThroughForm(page, 'other', 'Other@2026')
+  await signInThroughForm(page, captcha, 'other', 'Other@2026')
   await expectScreen(page, DASHBOARD)
   await expect(activeScreen(page).getByTestId('shop-name')).not.toHaveText(first)
   await expectNoStuckCover(page)
@@ -72,10 +73,12 @@ test('a refused session leads to the login screen at the first reply that says s
     (route) => route.fulfill({ json: { code: -10010, message: '登录已过期，请重新登录', data: null } }),
     { times: 1 },
   )
-  await openRoute(page, DASHBOARD)
+  // The dashboard opened again: its overview is refused as expired.
+  const captcha = nextCaptcha(page)
+  await page.reload()
   await expectScreen(page, LOGIN)
   await expect.poll(() => page.evaluate(() => window.location.hash)).toContain('back=')
-  await signInThroughForm(page, 'merchant', 'Orvanta@2026')
+  await signInThroughForm(page, captcha, 'merchant', 'Orvanta@2026')
   await expectScreen(page, DASHBOARD)
   await expectNoStuckCover(page)
 })
@@ -88,7 +91,14 @@ for (const width of [320, 390]) {
     await page.setViewportSize({ width, height: 760 })
     await signIn(page)
     const order = await findOrder(request, { order_type: 1, order_status: 0 })
-    await openRoute(page, 'pages/order/detail/basis', { order_id: order.order_id, template: 'basis' })
+    await openRoute(page, ORDERS)
+    await expectNoStuckCover(page)
+    // Opened on top of the list, as from its card.
+    await page.evaluate(
+      (id) => (window.location.hash = `#/pages/order/detail/basis?order_id=${id}&template=basis`),
+      order.order_id,
+    )
+    await expectScreen(page, 'pages/order/detail/basis')
     await expectNoStuckCover(page)
     const footer = activeScreen(page).getByTestId('detail-footer')
     const pay = footer.getByRole('button', { name: '线下支付' })
@@ -134,21 +144,32 @@ test('offline, choosing "待发货" shows the failure with a retry, not the orde
   await expect(activeScreen(page).getByTestId('order-card').first()).toBeVisible()
 })
 
-test('back with the filter drawer open closes the drawer and keeps the order list', async ({ page }) => {
+test('back with a picker or the drawer open closes it first; Escape too', async ({ page, request }) => {
   await signIn(page)
   await openRoute(page, ORDERS)
   await expectNoStuckCover(page)
+  // The drawer of the list: Escape closes it and the list stays.
   await activeScreen(page).getByTestId('filter-open').click()
-  const drawer = page.locator('.ol-drawer')
-  await expect(drawer).toBeVisible()
-  await page.goBack()
-  await expect(drawer).toBeHidden()
-  await expectScreen(page, ORDERS)
-  // Escape does the same.
-  await activeScreen(page).getByTestId('filter-open').click()
+  const drawer = page.getByTestId('filter-drawer')
   await expect(drawer).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(drawer).toBeHidden()
+  await expectScreen(page, ORDERS)
+  // A screen opened on top of the list: the browser's back closes its picker, then the screen.
+  const order = (await listOrders(request, { order_type: 1, order_status: 1 }))[0]
+  await page.evaluate(
+    (id) => (window.location.hash = `#/pages/order/delivery?order_id=${id}`),
+    order.order_id,
+  )
+  await expectScreen(page, 'pages/order/delivery')
+  await expectNoStuckCover(page)
+  await activeScreen(page).getByTestId('delivery-company').click()
+  const picker = page.locator('.van-picker')
+  await expect(picker).toBeVisible()
+  await page.goBack()
+  await expect(picker).toBeHidden()
+  await expectScreen(page, 'pages/order/delivery')
+  await page.goBack()
   await expectScreen(page, ORDERS)
 })
 
