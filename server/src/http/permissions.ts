@@ -7,26 +7,8 @@
 import { ErrorCode } from '@orvanta/contract'
 import { ApiError } from './envelope'
 
-/** Every permission, with the name the refusal and the group editor show. */
-export const PERMISSIONS = {
-  'order.read': '查看订单',
-  'order.remark': '订单备注',
-  'order.ship': '订单发货',
-  'order.price': '订单改价与线下收款',
-  'order.close': '关闭订单',
-  refund: '售后退款',
-  goods: '商品管理',
-  'finance.read': '查看财务',
-  settings: '店铺设置',
-  users: '用户管理',
-} as const
-
-export type Permission = keyof typeof PERMISSIONS
-
-export const PERMISSION_NAMES = Object.keys(PERMISSIONS) as Permission[]
-
-/** Stored in a group's list: everything, including permissions added later. */
-export const ALL_PERMISSIONS = '*'
+export { ALL_PERMISSIONS, PERMISSION_NAMES, PERMISSIONS, type Permission } from '@orvanta/contract'
+import { ALL_PERMISSIONS, PERMISSION_NAMES, PERMISSIONS, type Permission } from '@orvanta/contract'
 
 /** The seeded groups besides the owner's. */
 export const GROUP_PRESETS = {

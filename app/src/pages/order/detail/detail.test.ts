@@ -323,6 +323,19 @@ describe('detail texts', () => {
     expect(buttons(detail(over), template)).toEqual(expected)
   })
 
+  it('leaves out what the signed-in user may not do', () => {
+    const order = detail({
+      order_type: 1,
+      order_status: 0,
+      actions: [anAction('orderAdjustMoney', '调整价格'), anAction('orderClose', '关闭订单')],
+    })
+    const staff = (action: string) => action === 'orderRemark' || action === 'orderClose'
+    expect(footerButtons(order, 'basis', ops, order.order_id, staff).map((b) => b.text)).toEqual([
+      '备注',
+      '关闭订单',
+    ])
+  })
+
   it.each([
     ['with a rider', { package_list: { deliverer: '王师傅', deliverer_mobile: '13700000000' } }, 3],
     ['without package_list', { package_list: undefined }, 0],

@@ -8,6 +8,7 @@
 import { reactive } from 'vue'
 import type { OrderListParams } from '@orvanta/contract'
 import type { OrderGoodsView, OrderView } from '../../../api/order'
+import { allows, allowsOrderAction } from '../../../core/permissions'
 import { pad } from '../../../core/time'
 import type { CoverHandle } from '../../../core/cover'
 import { goodsImage as goodsImageUrl, goodsImageFailed } from '../../../core/goods-image'
@@ -349,6 +350,11 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
     return goodsImageUrl(deps.util, line.sku_image)
   }
 
+  /** Whether the signed-in user may write seller remarks ("备注" on the cards). */
+  function canRemark(): boolean {
+    return allows(deps.storage, 'order.remark')
+  }
+
   function orderRemark(order: OrderView) {
     // A deep copy: the dialog edits it without touching the card.
     state.order = JSON.parse(JSON.stringify(order)) as OrderView
@@ -375,18 +381,25 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
    * order and "提货" for a store pick-up order awaiting pick-up. `run` never opens the detail screen.
    */
   function cardButtons(order: OrderView): CardButton[] {
-    const list: CardButton[] = order.order_status_action.action.map((a) => ({
-      action: a.action,
-      title: a.title,
-      run: () => orderAction(a.action, order.order_id),
-    }))
+    const list: CardButton[] = order.order_status_action.action
+      .filter((a) => allowsOrderAction(deps.storage, a.action))
+      .map((a) => ({
+        action: a.action,
+        title: a.title,
+        run: () => orderAction(a.action, order.order_id),
+      }))
     const status = order.order_status as unknown
     const unpaid = (typeof status === 'number' || typeof status === 'string') && String(status).trim() !== ''
-    if (unpaid && Number(status) === 0) {
+    if (unpaid && Number(status) === 0 && allowsOrderAction(deps.storage, 'offlinePay')) {
       list.push({ action: 'offlinePay', title: '线下支付', run: () => actions.offlinePay(order.order_id) })
     }
     // A locked order (a refund in progress) cannot be picked up: the server would refuse it.
-    if (Number(order.order_type) === 2 && Number(order.order_status) === 2 && Number(order.is_lock) !== 1) {
+    if (
+      Number(order.order_type) === 2 &&
+      Number(order.order_status) === 2 &&
+      Number(order.is_lock) !== 1 &&
+      allowsOrderAction(deps.storage, 'storeOrderTakedelivery')
+    ) {
       list.push({
         action: 'storeOrderTakedelivery',
         title: '提货',
@@ -427,6 +440,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
     imgError,
     goodsImage,
     orderRemark,
+    canRemark,
     orderAction,
     cardButtons,
     offlinePay: actions.offlinePay,
