@@ -59,33 +59,37 @@ test.describe('more order screens', () => {
     page,
     request,
   }) => {
-    const order = await findOrder(
-      request,
-      { order_type: 1, order_status: 0 },
-      (o) => actionsOf(o).includes('orderAdjustMoney') && Number(o.adjust_money) === 0,
-    )
-    await openDetail(page, 'basis', order.order_id)
+    // An unpaid order without an invoice (whose fee would follow the goods amount), of any type.
+    const templates = { 1: 'basis', 2: 'store', 3: 'local', 4: 'virtual' } as const
+    let order: Awaited<ReturnType<typeof findOrder>> | undefined
+    for (const type of [1, 3, 2, 4] as const) {
+      order = await findOrder(
+        request,
+        { order_type: type, order_status: 0 },
+        (o) => actionsOf(o).includes('orderAdjustMoney') && Number(o.is_invoice) !== 1,
+      ).catch(() => undefined)
+      if (order) break
+    }
+    if (!order) throw new Error('no unpaid demo order without an invoice')
+    const template = templates[order.order_type as 1 | 2 | 3 | 4]
+    await openDetail(page, template, order.order_id)
     await action(page, '调整价格', 'pages/order/adjust_price')
     const s = screen(page)
     await expect(s).toContainText(
       '注意：只有订单未付款时才支持改价,改价后请联系买家刷新订单核实订单金额后再支付。',
     )
-    const before = Number(
-      await s
-        .getByTestId('adjust-total')
-        .innerText()
-        .then((t) => t.replace(/[^\d.]/g, '')),
-    )
-    await s.getByTestId('adjust-money').fill('-10')
-    const expected = (before - 10).toFixed(2)
-    await expect(s.getByTestId('adjust-total')).toHaveText('￥' + expected)
+    const yuan = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
+    const before = yuan(await s.getByTestId('adjust-total').innerText())
+    const adjust = Number(order.adjust_money) - 10
+    await s.getByTestId('adjust-money').fill(String(adjust))
+    await expect(s.getByTestId('adjust-total')).toHaveText('￥' + (before - 10).toFixed(2))
     await shot(page, 'order-adjust-price')
     await s.getByTestId('adjust-save').click()
     await expect(toast(page, '调价成功')).toBeVisible()
-    await expectScreen(page, 'pages/order/detail/basis')
+    await expectScreen(page, `pages/order/detail/${template}`)
     const amounts = screen(page).getByTestId('detail-amounts')
     await expect(amounts).toContainText('订单调价')
-    await expect(amounts).toContainText('-￥10.00')
+    await expect(amounts).toContainText((adjust < 0 ? '-' : '+') + '￥' + Math.abs(adjust).toFixed(2))
   })
 
   test('a delivery address is changed with the region picker', async ({ page, request }) => {

@@ -89,7 +89,10 @@ async function backOnDetail(page: Page, message: string, status: string) {
 test.describe('refunds', () => {
   test('the list: state tabs, the drawer, search, and a row opens the detail', async ({ page, request }) => {
     await signIn(page)
-    await openRoute(page, 'pages/order/refund/list')
+    // As the merchant gets there: "退款维权" on the order list.
+    await openRoute(page, 'pages/order/list')
+    await screen(page).getByTestId('refund-entry').click()
+    await expectScreen(page, 'pages/order/refund/list')
     await expectNoStuckCover(page)
     const cards = screen(page).getByTestId('refund-card')
     await expect(cards.first()).toBeVisible()
@@ -105,6 +108,13 @@ test.describe('refunds', () => {
     await expect(drawer).toBeHidden()
     await expect(cards.first()).toBeVisible()
     for (const chip of await cards.locator('.rl-chip').allInnerTexts()) expect(chip).toBe('退货退款')
+
+    // The browser's back button closes the drawer first and stays on the list.
+    await screen(page).getByTestId('refund-filter-open').click()
+    await expect(drawer).toBeVisible()
+    await page.goBack()
+    await expect(drawer).toBeHidden()
+    await expectScreen(page, 'pages/order/refund/list')
 
     const one = (await refunds(request, {}))[0]
     await screen(page).getByTestId('refund-search').fill(one.refund_no)

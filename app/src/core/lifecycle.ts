@@ -30,6 +30,21 @@ export const onUnload = hook('unload')
 export const onPullDownRefresh = hook('pullDownRefresh')
 export const onReachBottom = hook('reachBottom')
 
+/**
+ * Lets back (the arrow, the phone's or the browser's back button) close an overlay of the screen before
+ * it leaves: while `isOpen()` holds, back runs `close()` instead.
+ */
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const ctx = inject(SCREEN_KEY, null)
+  if (!ctx) return
+  const off = ctx.addOverlay(() => {
+    if (!isOpen()) return false
+    close()
+    return true
+  })
+  onBeforeUnmount(off)
+}
+
 /** The screen's own route and launch parameters. */
 export function useScreen(): ScreenContext | null {
   return inject(SCREEN_KEY, null)

@@ -14,6 +14,8 @@ export class ScreenContext {
   private queue: [ScreenEvent, unknown][] = []
   private isReady: boolean
   private readyListeners: (() => void)[] = []
+  /** Overlays open on the screen (a drawer, a picker), latest last: back closes them first. */
+  private overlays: (() => boolean)[] = []
 
   constructor(
     readonly id: number,
@@ -49,6 +51,24 @@ export class ScreenContext {
       if (result instanceof Promise)
         result.catch((error: unknown) => console.error(`${event} handler failed:`, error))
     }
+  }
+
+  /**
+   * An overlay of the screen that back closes before it leaves the screen: `close` closes it and says
+   * whether it was open. Returns the removal.
+   */
+  addOverlay(close: () => boolean): () => void {
+    this.overlays.push(close)
+    return () => {
+      const i = this.overlays.indexOf(close)
+      if (i >= 0) this.overlays.splice(i, 1)
+    }
+  }
+
+  /** Closes the latest open overlay; false when none was open. */
+  closeOverlay(): boolean {
+    for (let i = this.overlays.length - 1; i >= 0; i--) if (this.overlays[i]()) return true
+    return false
   }
 
   /** Runs `fn` once the screen's view has registered its handlers (at once if it has). */

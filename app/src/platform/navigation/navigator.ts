@@ -173,6 +173,8 @@ export class Navigator implements Navigation {
   }
 
   private back(delta: number): boolean {
+    // Back closes an overlay of the screen in front (a drawer, a picker) before it leaves the screen.
+    if (this.stack.top?.ctx.closeOverlay()) return true
     const before = this.stack.depth
     this.view.lastMode = 'back'
     if (!this.stack.navigateBack(delta)) return false
@@ -190,6 +192,12 @@ export class Navigator implements Navigation {
   }
 
   private popToEntry(depth: number, location: Location | undefined): void {
+    const top = this.stack.top
+    // The browser's back button closes an overlay first: the screen stays, and so does its entry.
+    if (top && depth === this.stack.depth - 1 && top.ctx.closeOverlay()) {
+      this.history?.push(top, this.stack.depth)
+      return
+    }
     this.view.lastMode = 'back'
     const delta = this.stack.depth - depth
     if (delta > 0) this.stack.navigateBack(delta)
