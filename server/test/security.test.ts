@@ -116,8 +116,36 @@ const shop1Group = (
 const shop1Staff = (db.prepare("SELECT uid FROM user WHERE username = 'staff'").get() as { uid: number }).uid
 
 /** Parameters for one endpoint beyond the common ones, where it needs some (keyed by path). */
+/** A goods line of shop 1 with a refund in this state (from the demo refunds). */
+const shop1RefundLine = (status: number, type = 1) =>
+  (
+    db
+      .prepare(
+        'SELECT order_goods_id FROM order_refund WHERE site_id = 1 AND refund_status = ? AND refund_type = ? LIMIT 1',
+      )
+      .get(status, type) as { order_goods_id: number }
+  ).order_goods_id
+
 const EXTRA_PARAMS: Record<string, Record<string, string | number>> = {
   '/shopapi/statistics/orderstatistics': { day: 7 },
+  '/shopapi/order/editAddress': {
+    name: '套件买家',
+    mobile: '13912345678',
+    full_address: '广东省-深圳市-南山区',
+    address: '套件路 1 号',
+    province_id: 440000,
+    city_id: 440300,
+    district_id: 440305,
+  },
+  '/api/memberaddress/tranAddressInfo': { latlng: '22.54,113.93' },
+  '/shopapi/orderrefund/detail': { order_goods_id: shop1RefundLine(1) },
+  '/shopapi/orderrefund/agree': { order_goods_id: shop1RefundLine(1) },
+  '/shopapi/orderrefund/refuse': {
+    order_goods_id: shop1RefundLine(1, 2),
+    refund_refuse_reason: '套件拒绝原因',
+  },
+  '/shopapi/orderrefund/receive': { order_goods_id: shop1RefundLine(4, 2) },
+  '/shopapi/orderrefund/complete': { order_goods_id: shop1RefundLine(5) },
 }
 
 /**

@@ -12,6 +12,7 @@ import { dashboardApi } from './dashboard'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
+import { refundApi } from './refund'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -24,6 +25,7 @@ export function createShopApi(transport: Api) {
     dashboard: dashboardApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
+    refund: refundApi(call),
   }
 }
 

@@ -1,6 +1,7 @@
 import {
   courierShippingForm,
   logisticsForm,
+  orderAddressForm,
   ORDER_STATUS_REFUNDING,
   type ExpressCompanyData,
   type OrderConditionData,
@@ -33,6 +34,7 @@ import {
   TYPE_DEFS,
 } from '../domain/order/machine'
 import { ORDER_FROMS, PAY_TYPES, PROMOTION_TYPES } from '../domain/order/vocabulary'
+import { adjustPrice, editAddress } from '../domain/order/adjust'
 import { requireShop, type ShopContext } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { parseForm } from '../http/form'
@@ -315,5 +317,50 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const remark = str(p, 'remark', { default: '', max: MAX_REMARK, label: '备注', multiline: true })
     setRemark(db, ctx.siteId, orderId, remark, actorOf(ctx), ctx.now)
     return ok(null, '备注已保存')
+  })
+
+  // Price adjustment (permission "order.price") and address change (permission "order.ship").
+  write(app, '/shopapi/order/adjustPrice', 'order.price', (req) => {
+    const p = params(req)
+    const ctx = shopOf(req, p)
+    const orderId = id(p, 'order_id', { label: '订单' })
+    const entry = {
+      adjust_money: str(p, 'adjust_money', { default: '', max: 20 }),
+      delivery_money: str(p, 'delivery_money', { default: '', max: 20 }),
+    }
+    adjustPrice(db, ctx.siteId, orderId, entry, actorOf(ctx), ctx.now)
+    return ok(null, '调价成功')
+  })
+
+  write(app, '/shopapi/order/editAddress', 'order.ship', (req) => {
+    const p = params(req)
+    const ctx = shopOf(req, p)
+    const orderId = id(p, 'order_id', { label: '订单' })
+    const form = parseForm(p, orderAddressForm)
+    const region = (name: string) => int(p, name, { default: 0, min: 0, max: 999999, label: '省市区县' })
+    const latitude = str(p, 'latitude', { default: '', max: 20 })
+    const longitude = str(p, 'longitude', { default: '', max: 20 })
+    const coordinate = /^-?\d{1,3}(\.\d{1,10})?$/
+    if ((latitude || longitude) && !(coordinate.test(latitude) && coordinate.test(longitude))) {
+      throw refuse('位置参数错误')
+    }
+    editAddress(
+      db,
+      ctx.siteId,
+      orderId,
+      {
+        ...form,
+        telephone: str(p, 'telephone', { default: '', max: 20, label: '固定电话' }),
+        province_id: region('province_id'),
+        city_id: region('city_id'),
+        district_id: region('district_id'),
+        full_address: form.full_address,
+        address: str(p, 'address', { max: 120, label: '详细地址' }),
+        position: latitude ? { latitude, longitude } : undefined,
+      },
+      actorOf(ctx),
+      ctx.now,
+    )
+    return ok(null, '收货地址修改成功')
   })
 }

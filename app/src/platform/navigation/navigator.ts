@@ -175,12 +175,7 @@ export class Navigator implements Navigation {
   }
 
   back(): boolean {
-    return this.overlays.closeTop() || this.navigateBack(1)
-  }
-
-  /** The browser's back button landed on an entry while an overlay was open: it closes the overlay. */
-  closeOverlayOnPop(): boolean {
-    return this.overlays.closeTop()
+    return this.navigateBack(1)
   }
 
   navigateBack(delta = 1): boolean {
@@ -195,6 +190,8 @@ export class Navigator implements Navigation {
   }
 
   private goBack(delta: number): boolean {
+    // Back closes the newest overlay (a dialog, a drawer, a picker) before it leaves the screen.
+    if (this.overlays.closeTop()) return true
     const before = this.stack.depth
     this.view.lastMode = 'back'
     if (!this.stack.navigateBack(delta)) return false
@@ -212,6 +209,12 @@ export class Navigator implements Navigation {
   }
 
   private popToEntry(depth: number, location: Location | undefined): void {
+    const top = this.stack.top
+    // The browser's back button closes an overlay first: the screen stays, and so does its entry.
+    if (top && depth === this.stack.depth - 1 && this.overlays.closeTop()) {
+      this.history?.push(top, this.stack.depth)
+      return
+    }
     this.view.lastMode = 'back'
     const delta = this.stack.depth - depth
     if (delta > 0) this.stack.navigateBack(delta)

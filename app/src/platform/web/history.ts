@@ -92,11 +92,6 @@ export function attachHistory(nav: Navigator): void {
     // An entry without a key is an address typed in by hand: a new entry after the one in front.
     currentKey = key ?? newKey()
     if (stepping) return landed()
-    // Back with an overlay open closes the overlay, and the screen keeps its entry in front.
-    if (!forward && nav.closeOverlayOnPop()) {
-      if (nav.stack.top) write('push', nav.stack.top, nav.stack.depth)
-      return
-    }
     if (forward) nav.forwardTo(locationFromHash())
     else nav.popTo(state?.depth ?? 1, locationFromHash())
   })
