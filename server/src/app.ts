@@ -6,6 +6,7 @@ import './types'
 import { prepareDataDir, type Config } from './config'
 import { openDatabase, type Db } from './db/index'
 import { migrate } from './db/migrate'
+import { installOrderClock } from './domain/order/clock'
 import { ApiError, fail } from './http/envelope'
 import { loggerOptions } from './http/logging'
 import { registerStatic, sendIndex } from './http/static'
@@ -57,6 +58,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.addHook('onClose', async () => {
     db.close()
   })
+  installOrderClock(app, config.orderClockSeconds)
 
   app.addHook('onRequest', async (req) => {
     const type = req.headers['content-type']

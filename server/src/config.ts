@@ -23,6 +23,8 @@ export interface Config {
   loginCaptcha: boolean
   uploadMaxBytes: number
   logLevel: string
+  /** Seconds between two runs of the order clock (receipt and completion deadlines); 0 switches it off. */
+  orderClockSeconds: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -72,6 +74,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginCaptcha: !['0', 'false', 'off', 'no'].includes(captcha),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel,
+    orderClockSeconds: intSetting(env, 'ORDER_CLOCK_SECONDS', 60, 0, 24 * 3600),
   }
 }
 

@@ -13,7 +13,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/index'
 import { migrate } from '../src/db/migrate'
 import { TYPE_DEFS } from '../src/domain/order/machine'
-import { advanceByClock } from '../src/repos/order'
+import { runOrderClock } from '../src/domain/order/clock'
 import { seed } from '../src/seed/index'
 import { aPackage, anOrder, DAY, now } from './order-fixtures'
 import { buildTestApp, call } from './helper'
@@ -171,7 +171,7 @@ describe('the seed', () => {
     expect(
       (d.prepare('SELECT COUNT(*) AS n FROM order_log WHERE action_time > ?').get(at) as { n: number }).n,
     ).toBe(0)
-    for (const site of [1, 2]) advanceByClock(d, site, at, 7 * DAY)
+    runOrderClock(d, at)
     expect((d.prepare('SELECT COUNT(*) AS n FROM order_log').get() as { n: number }).n).toBe(logs)
   })
 

@@ -16,6 +16,7 @@ import {
   type OrderRecord,
   type OrderType,
 } from '@orvanta/contract'
+import type Database from 'better-sqlite3'
 import type { Db } from '../db/index'
 import {
   deliveryStatusName,
@@ -147,12 +148,29 @@ interface LogRow extends OrderLogEntry {
   uid: number
 }
 
+type Statement = Database.Statement
+
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/**
+ * The prepared statement of `sql` on this database, made once and kept for the database's lifetime:
+ * preparing costs more than running the small statements of this area. `sql` is always text written in
+ * this file (with column names checked), never text from a request.
+ */
+function stmt(db: Db, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let prepared = cache.get(sql)
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)))
+  return prepared
+}
+
 /** Inserts a row from an object whose keys are column names written in this area's code. */
 function insertRow(db: Db, table: string, row: object): number {
   const cols = Object.keys(row)
   for (const c of [table, ...cols]) if (!/^[a-z_]+$/.test(c)) throw new Error(`bad column name ${c}`)
   const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
-  return Number(db.prepare(sql).run(...cols.map((c) => (row as Record<string, unknown>)[c])).lastInsertRowid)
+  return Number(stmt(db, sql).run(...cols.map((c) => (row as Record<string, unknown>)[c])).lastInsertRowid)
 }
 
 function updateRow(db: Db, table: string, key: string, id: number, fields: object): void {
@@ -160,7 +178,7 @@ function updateRow(db: Db, table: string, key: string, id: number, fields: objec
   if (cols.length === 0) return
   for (const c of [table, key, ...cols]) if (!/^[a-z_]+$/.test(c)) throw new Error(`bad column name ${c}`)
   const sql = `UPDATE ${table} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE ${key} = ?`
-  db.prepare(sql).run(...cols.map((c) => (fields as Record<string, unknown>)[c]), id)
+  stmt(db, sql).run(...cols.map((c) => (fields as Record<string, unknown>)[c]), id)
 }
 
 export type NewOrder = Partial<Omit<OrderRow, 'order_id'>> &
@@ -621,47 +639,31 @@ export function findExpressCompany(db: Db, companyId: number): ExpressCompany | 
 
 // ---- the clock -------------------------------------------------------------------------------------
 
-/** Orders of the shop in `status` whose deadline column has passed. */
-function dueOrders(db: Db, siteId: number, sql: string, now: number): OrderRow[] {
-  return db.prepare(`SELECT * FROM orders WHERE site_id = ? AND ${sql}`).all(siteId, now) as OrderRow[]
-}
+/** At most this many orders are moved on in one transaction of the clock. */
+export const CLOCK_BATCH = 500
 
 /**
- * What the clock does to the shop's orders, applied before they are read or acted on: a shipped order
- * whose receipt deadline has passed counts as received, and a received order whose after-sales period
- * has ended is completed. Locked orders wait until their refund is settled.
+ * Shipped orders (courier and local delivery) whose receipt deadline is at or before `now` and that
+ * wait for no refund: all shops' (oldest deadline first), or just the order `orderId`.
  */
-export function advanceByClock(db: Db, siteId: number, now: number, completeAfterSeconds: number): void {
-  const received = dueOrders(
-    db,
-    siteId,
-    `order_status = ${ORDER_STATUS.DELIVERED} AND order_type IN (1, 3) AND is_lock = 0
-       AND auto_take_delivery_time > 0 AND auto_take_delivery_time <= ?`,
-    now,
+export function dueForReceipt(db: Db, now: number, orderId?: number): OrderRow[] {
+  const base = `SELECT * FROM orders WHERE order_status = ${ORDER_STATUS.DELIVERED} AND order_type IN (1, 3)
+                  AND is_lock = 0 AND auto_take_delivery_time > 0 AND auto_take_delivery_time <= ?`
+  if (orderId !== undefined) return stmt(db, `${base} AND order_id = ?`).all(now, orderId) as OrderRow[]
+  return stmt(db, `${base} ORDER BY auto_take_delivery_time LIMIT ${CLOCK_BATCH}`).all(now) as OrderRow[]
+}
+
+/** Received orders signed for at or before `signedBy` that wait for no refund (as `dueForReceipt`). */
+export function dueForCompletion(db: Db, signedBy: number, orderId?: number): OrderRow[] {
+  const base = `SELECT * FROM orders WHERE order_status = ${ORDER_STATUS.RECEIVED}
+                  AND is_lock = 0 AND sign_time > 0 AND sign_time <= ?`
+  if (orderId !== undefined) return stmt(db, `${base} AND order_id = ?`).all(signedBy, orderId) as OrderRow[]
+  return stmt(db, `${base} ORDER BY sign_time LIMIT ${CLOCK_BATCH}`).all(signedBy) as OrderRow[]
+}
+
+/** Marks the shipped lines of an order as received. */
+export function receiveLines(db: Db, orderId: number): void {
+  stmt(db, 'UPDATE order_goods SET delivery_status = 2 WHERE order_id = ? AND delivery_status = 1').run(
+    orderId,
   )
-  const completed = dueOrders(
-    db,
-    siteId,
-    `order_status = ${ORDER_STATUS.RECEIVED} AND is_lock = 0 AND sign_time > 0 AND sign_time <= ? - ${Math.floor(
-      completeAfterSeconds,
-    )}`,
-    now,
-  )
-  if (received.length === 0 && completed.length === 0) return
-  db.transaction(() => {
-    for (const o of received) {
-      const at = o.auto_take_delivery_time
-      updateOrder(db, o.order_id, { order_status: ORDER_STATUS.RECEIVED, sign_time: at })
-      db.prepare('UPDATE order_goods SET delivery_status = 2 WHERE order_id = ? AND delivery_status = 1').run(
-        o.order_id,
-      )
-      addLog(db, o.order_id, '买家超时未确认收货，系统自动收货', SYSTEM_ACTOR, at)
-      if (at <= now - completeAfterSeconds) completed.push({ ...o, sign_time: at })
-    }
-    for (const o of completed) {
-      const at = o.sign_time + completeAfterSeconds
-      updateOrder(db, o.order_id, { order_status: ORDER_STATUS.COMPLETED, finish_time: at })
-      addLog(db, o.order_id, '售后期结束，订单完成', SYSTEM_ACTOR, at)
-    }
-  })()
 }
