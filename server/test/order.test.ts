@@ -255,7 +255,10 @@ describe('filters and search', () => {
 
   it.each([
     ['nothing', {}, ['a', 'b', 'c', 'd']],
-    ['order number (default search type)', { search: 'B-10' }, ['b']],
+    ['order number (default search type): its start', { search: 'NO-B' }, ['b']],
+    ['order number: all of it', { search: 'NO-B-1002' }, ['b']],
+    ['order number: a part from its middle finds nothing', { search: 'B-10' }, []],
+    ['order number: a longer text than any number finds nothing', { search: 'NO-B-10020' }, []],
     ['consignee name', { order_label: 'name', search: '小明' }, ['a']],
     ['mobile', { order_label: 'mobile', search: '1391111' }, ['a']],
     ['nickname', { order_label: 'nickname', search: '生活' }, ['a']],

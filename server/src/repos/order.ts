@@ -21,6 +21,7 @@ import type { Db } from '../db/index'
 import {
   deliveryStatusName,
   refundInProgress,
+  REFUNDING_STATUSES,
   statusAction,
   statusName,
   TYPE_DEFS,
@@ -477,8 +478,116 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const REFUNDING_SQL = `EXISTS (SELECT 1 FROM order_goods r WHERE r.order_id = o.order_id
-                        AND r.refund_status NOT IN (${REFUND_STATUS.NONE}, ${REFUND_STATUS.FINISHED}))`
+/**
+ * The order numbers that start with `text`, as a range of the unique index on `order_no`: from `text`
+ * up to (not including) `text` with its last character counted one up. Undefined for an empty text.
+ */
+export function prefixRange(text: string): [string, string] | undefined {
+  const chars = Array.from(text)
+  const last = chars.pop()
+  if (last === undefined) return undefined
+  const code = last.codePointAt(0) as number
+  // Past the highest character nothing can follow: the range then runs to the end of the index.
+  const next = code >= 0x10ffff ? '\u{10ffff}\u{10ffff}' : String.fromCodePoint(code + 1)
+  return [text, chars.join('') + next]
+}
+
+/** The orders with a goods line whose refund is in progress, from the goods lines' index. */
+const REFUNDING_ORDERS = `(SELECT DISTINCT order_id FROM order_goods
+                            WHERE site_id = ? AND refund_status IN (${REFUNDING_STATUSES.join(', ')}))`
+
+interface ListQuery {
+  /** FROM clause; the orders are always `o`. */
+  from: string
+  where: string
+  args: unknown[]
+  /** The filter holds a type and/or status only: its count is kept in `order_tally`. */
+  tallied: boolean
+}
+
+function listQuery(siteId: number, f: OrderFilter): ListQuery {
+  const search = f.search ? (SEARCH_TYPES.find((t) => t.key === f.label) ?? SEARCH_TYPES[0]) : undefined
+  const byNumber = search?.key === 'order_no'
+  // An order number is the most selective filter there is: with one, the other conditions are only
+  // checked on the rows it finds ("+" keeps the planner from taking their indexes instead).
+  const col = (name: string) => (byNumber ? `+o.${name}` : `o.${name}`)
+  const where: string[] = [`${col('site_id')} = ?`]
+  const args: unknown[] = [siteId]
+  let from = 'orders o'
+  let tallied = true
+  if (f.status === 'refunding') {
+    // Driven from the goods lines: the few lines in a refund, then their orders.
+    from = `${REFUNDING_ORDERS} r CROSS JOIN orders o`
+    where.unshift('o.order_id = r.order_id')
+    args.unshift(siteId)
+    tallied = false
+  } else if (f.status !== undefined) {
+    where.push(`${col('order_status')} = ?`)
+    args.push(f.status)
+  }
+  if (f.orderType !== undefined) {
+    where.push(`${col('order_type')} = ?`)
+    args.push(f.orderType)
+  }
+  if (search) {
+    tallied = false
+    if (byNumber) {
+      const [low, high] = prefixRange(f.search) as [string, string]
+      where.push('o.order_no >= ? AND o.order_no < ?')
+      args.push(low, high)
+    } else if (search.inGoods) {
+      where.push(
+        `EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${search.column} LIKE ? ESCAPE '\\')`,
+      )
+      args.push(likePattern(f.search))
+    } else {
+      where.push(`${search.column} LIKE ? ESCAPE '\\'`)
+      args.push(likePattern(f.search))
+    }
+  }
+  const more: [unknown, string][] = [
+    [f.from, `${col('create_time')} >= ?`],
+    [f.to, `${col('create_time')} < ?`],
+    [f.promotionType || undefined, 'o.promotion_type = ?'],
+    [f.payType || undefined, 'o.pay_type = ?'],
+    [f.orderFrom || undefined, 'o.order_from = ?'],
+    [f.settlement === undefined ? undefined : f.settlement === 1 ? 1 : 0, 'o.is_settlement = ?'],
+  ]
+  for (const [value, sql] of more) {
+    if (value === undefined) continue
+    where.push(sql)
+    args.push(value)
+    tallied = false
+  }
+  return { from, where: where.join(' AND '), args, tallied }
+}
+
+/** Orders of a shop with the type and/or status, from the counts the triggers keep. */
+function talliedCount(db: Db, siteId: number, f: OrderFilter): number {
+  const conditions = ['site_id = ?']
+  const args: unknown[] = [siteId]
+  if (f.orderType !== undefined) {
+    conditions.push('order_type = ?')
+    args.push(f.orderType)
+  }
+  if (typeof f.status === 'number') {
+    conditions.push('order_status = ?')
+    args.push(f.status)
+  }
+  return stmt(db, `SELECT COALESCE(SUM(orders), 0) FROM order_tally WHERE ${conditions.join(' AND ')}`)
+    .pluck()
+    .get(...args) as number
+}
+
+/** Counts of earlier pages, valid while nothing has been written to the database since. */
+const counted = new WeakMap<Db, Map<string, { stamp: string; count: number }>>()
+const COUNTS_KEPT = 200
+
+/** Changes with every write to the database, by this connection or another. */
+function writeStamp(db: Db): string {
+  const own = stmt(db, 'SELECT total_changes()').pluck().get() as number
+  return `${own}:${db.pragma('data_version', { simple: true }) as number}`
+}
 
 export function listOrders(
   db: Db,
@@ -487,67 +596,46 @@ export function listOrders(
   page: number,
   pageSize: number,
 ): { list: OrderRecord[]; count: number; page_count: number } {
-  const where: string[] = ['o.site_id = ?']
-  const args: unknown[] = [siteId]
-  if (f.search) {
-    const type = SEARCH_TYPES.find((t) => t.key === f.label) ?? SEARCH_TYPES[0]
-    if (type.inGoods) {
-      where.push(
-        `EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${type.column} LIKE ? ESCAPE '\\')`,
-      )
-    } else {
-      where.push(`${type.column} LIKE ? ESCAPE '\\'`)
-    }
-    args.push(likePattern(f.search))
-  }
-  if (f.from !== undefined) {
-    where.push('o.create_time >= ?')
-    args.push(f.from)
-  }
-  if (f.to !== undefined) {
-    where.push('o.create_time < ?')
-    args.push(f.to)
-  }
-  if (f.orderType !== undefined) {
-    where.push('o.order_type = ?')
-    args.push(f.orderType)
-  }
-  if (f.status === 'refunding') {
-    where.push(REFUNDING_SQL)
-  } else if (f.status !== undefined) {
-    where.push('o.order_status = ?')
-    args.push(f.status)
-  }
-  if (f.promotionType) {
-    where.push('o.promotion_type = ?')
-    args.push(f.promotionType)
-  }
-  if (f.payType) {
-    where.push('o.pay_type = ?')
-    args.push(f.payType)
-  }
-  if (f.orderFrom) {
-    where.push('o.order_from = ?')
-    args.push(f.orderFrom)
-  }
-  if (f.settlement) {
-    where.push('o.is_settlement = ?')
-    args.push(f.settlement === 1 ? 1 : 0)
-  }
-  const whereSql = where.join(' AND ')
-  const count = (
-    db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${whereSql}`).get(...args) as { n: number }
-  ).n
-  const rows = db
-    .prepare(
-      `SELECT o.* FROM orders o WHERE ${whereSql}
-        ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, (page - 1) * pageSize) as OrderRow[]
-  const goods = goodsOfOrders(
+  const q = listQuery(siteId, f)
+  const offset = (page - 1) * pageSize
+  const ids = stmt(
     db,
-    rows.map((r) => r.order_id),
+    `SELECT o.order_id FROM ${q.from} WHERE ${q.where}
+      ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
   )
+    .pluck()
+    .all(...q.args, pageSize, offset) as number[]
+  const byId = new Map(
+    (
+      stmt(db, 'SELECT * FROM orders WHERE order_id IN (SELECT value FROM json_each(?))').all(
+        JSON.stringify(ids),
+      ) as OrderRow[]
+    ).map((r) => [r.order_id, r]),
+  )
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is OrderRow => r !== undefined)
+
+  let count: number
+  if (q.tallied) count = talliedCount(db, siteId, f)
+  // A page that is not full is the last one: it tells the count by itself.
+  else if (rows.length > 0 && rows.length < pageSize) count = offset + rows.length
+  else {
+    // The first page counts afresh; later pages reuse its count while nothing has changed.
+    const key = JSON.stringify([siteId, f])
+    const stamp = writeStamp(db)
+    let cache = counted.get(db)
+    if (!cache) counted.set(db, (cache = new Map()))
+    const known = page > 1 ? cache.get(key) : undefined
+    if (known && known.stamp === stamp) count = known.count
+    else {
+      count = stmt(db, `SELECT COUNT(*) FROM ${q.from} WHERE ${q.where}`)
+        .pluck()
+        .get(...q.args) as number
+      cache.delete(key)
+      cache.set(key, { stamp, count })
+      if (cache.size > COUNTS_KEPT) cache.delete(cache.keys().next().value as string)
+    }
+  }
+  const goods = goodsOfOrders(db, ids)
   return {
     list: rows.map((r) => toRecord(r, goods.get(r.order_id) ?? [])),
     count,
