@@ -25,6 +25,8 @@ export interface Config {
   logLevel: string
   /** Seconds between two runs of the order clock (receipt and completion deadlines); 0 switches it off. */
   orderClockSeconds: number
+  /** Processes that answer requests (all on the one database); 1 answers them in the starting process. */
+  workers: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -75,6 +77,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel,
     orderClockSeconds: intSetting(env, 'ORDER_CLOCK_SECONDS', 60, 0, 24 * 3600),
+    workers: intSetting(env, 'WORKERS', 1, 1, 64),
   }
 }
 

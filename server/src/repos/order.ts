@@ -273,7 +273,56 @@ export function toGoodsLine(row: GoodsRow, type: OrderType): OrderGoodsLine {
   }
 }
 
-export function toRecord(row: OrderRow, lines: GoodsRow[]): OrderRecord {
+/** The columns an order record is made of (`toRecord`), which is all the list reads of an order. */
+const RECORD_COLUMNS = [
+  'order_id',
+  'site_id',
+  'order_no',
+  'order_type',
+  'order_status',
+  'pay_status',
+  'pay_type',
+  'pay_type_name',
+  'promotion_type',
+  'promotion_type_name',
+  'promotion_status_name',
+  'order_from',
+  'order_from_name',
+  'create_time',
+  'pay_time',
+  'delivery_time',
+  'sign_time',
+  'finish_time',
+  'close_time',
+  'order_money',
+  'goods_money',
+  'delivery_money',
+  'adjust_money',
+  'pay_money',
+  'member_id',
+  'nickname',
+  'name',
+  'mobile',
+  'telephone',
+  'province_id',
+  'city_id',
+  'district_id',
+  'full_address',
+  'address',
+  'latitude',
+  'longitude',
+  'remark',
+  'is_lock',
+  'is_evaluate',
+  'is_settlement',
+  // what the state machine reads besides
+  'extend_take_delivery_count',
+] as const satisfies readonly (keyof OrderRow)[]
+
+/** An order row with the record's columns only. */
+type RecordRow = Pick<OrderRow, (typeof RECORD_COLUMNS)[number]>
+
+export function toRecord(row: RecordRow, lines: GoodsRow[]): OrderRecord {
   return {
     order_id: row.order_id,
     site_id: row.site_id,
@@ -607,12 +656,13 @@ export function listOrders(
     .all(...q.args, pageSize, offset) as number[]
   const byId = new Map(
     (
-      stmt(db, 'SELECT * FROM orders WHERE order_id IN (SELECT value FROM json_each(?))').all(
-        JSON.stringify(ids),
-      ) as OrderRow[]
+      stmt(
+        db,
+        `SELECT ${RECORD_COLUMNS.join(', ')} FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`,
+      ).all(JSON.stringify(ids)) as RecordRow[]
     ).map((r) => [r.order_id, r]),
   )
-  const rows = ids.map((id) => byId.get(id)).filter((r): r is OrderRow => r !== undefined)
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is RecordRow => r !== undefined)
 
   let count: number
   if (q.tallied) count = talliedCount(db, siteId, f)
