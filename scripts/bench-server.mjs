@@ -39,7 +39,7 @@ export function run(cmd, args, options) {
 
 /** Starts the reference server; resolves with its address and a stop function (ends that pid only). */
 export async function startServer(root, env, logFile) {
-  const port = await freePort()
+  const port = env.PORT ? Number(env.PORT) : await freePort()
   const base = `http://127.0.0.1:${port}`
   const child = spawn(NODE, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
