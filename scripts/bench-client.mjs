@@ -3,6 +3,8 @@
 // slowdown, 150 ms round trip, 1.6 Mbps down / 750 kbps up), each run in a fresh browser context (cold
 // cache). Baselines come from the same run: bench/floor.html, a bare page that fetches the same reply as
 // the screen. Measures only; the app's code is not touched.
+// The functions handed to the page (observe, bytesBefore and those in page.evaluate) run in the browser.
+/* global window, document, MutationObserver, getComputedStyle, requestAnimationFrame */
 import { copyFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
