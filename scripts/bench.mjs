@@ -9,7 +9,7 @@
 // Results go to bench/results-<date>.json (with --label, bench/results-<date>-<label>.json); a summary
 // table with the goals beside the figures is printed at the end. Everything runs against servers that
 // this script starts on 127.0.0.1 and stops again.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -29,8 +29,16 @@ const { values } = parseArgs({
     workers: { type: 'string', default: '4' },
     'client-runs': { type: 'string', default: '5' },
     label: { type: 'string' },
+    report: { type: 'string' },
   },
 })
+if (values.report) {
+  const saved = JSON.parse(readFileSync(path.resolve(values.report), 'utf8'))
+  if (saved.server) console.log(serverTable(saved.server))
+  if (saved.client) console.log(clientTable(saved.client))
+  process.exit(0)
+}
+
 const count = (name, min, max) => {
   const n = Number(values[name])
   if (!Number.isInteger(n) || n < min || n > max) {
