@@ -19,7 +19,8 @@ import { seed } from '../src/seed/index'
 import { growOrderHistory } from '../src/seed/order'
 import { call } from './helper'
 
-const ORDERS = 20_000
+// PLAN_TEST_ORDERS=100000 checks the plans at the size of the speed goals (slower to set up).
+const ORDERS = Number(process.env.PLAN_TEST_ORDERS) || 20_000
 const ORDER_TABLES = /\b(orders|order_goods|order_tally|order_paid_total|order_log|order_package)\b/
 
 interface Ran {
