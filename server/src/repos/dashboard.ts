@@ -9,6 +9,7 @@ import type {
 } from '@orvanta/contract'
 import type Database from 'better-sqlite3'
 import type { Db } from '../db/index'
+import { REFUNDING_STATUSES } from '../domain/order/machine'
 import type { ShopRow } from './shops'
 
 const DAY = 24 * 3600
@@ -167,9 +168,6 @@ function count(db: Db, sql: string, ...args: unknown[]): number {
     .get(...args) as number
 }
 
-/** The refund states of a goods line whose refund is in progress (1 applied, 2, 4 and 5 under way). */
-export const REFUNDING_STATES = [1, 2, 4, 5]
-
 export function pendingCounts(db: Db, siteId: number): PendingCounts {
   const withOrders = hasTable(db, 'order_tally')
   const withLines = hasTable(db, 'order_goods')
@@ -187,7 +185,7 @@ export function pendingCounts(db: Db, siteId: number): PendingCounts {
       ? count(
           db,
           `SELECT COUNT(DISTINCT order_id) FROM order_goods
-            WHERE site_id = ? AND refund_status IN (${REFUNDING_STATES.join(', ')})`,
+            WHERE site_id = ? AND refund_status IN (${REFUNDING_STATUSES.join(', ')})`,
           siteId,
         )
       : 0,

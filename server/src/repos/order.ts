@@ -536,8 +536,10 @@ export function prefixRange(text: string): [string, string] | undefined {
   const last = chars.pop()
   if (last === undefined) return undefined
   const code = last.codePointAt(0) as number
-  // Past the highest character nothing can follow: the range then runs to the end of the index.
-  const next = code >= 0x10ffff ? '\u{10ffff}\u{10ffff}' : String.fromCodePoint(code + 1)
+  // Past the highest character nothing can follow: the range then runs to the end of the index. The
+  // surrogate codes are no characters; the next one after them is U+E000.
+  const up = code + 1 >= 0xd800 && code + 1 <= 0xdfff ? 0xe000 : code + 1
+  const next = code >= 0x10ffff ? '\u{10ffff}\u{10ffff}' : String.fromCodePoint(up)
   return [text, chars.join('') + next]
 }
 
