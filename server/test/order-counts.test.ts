@@ -10,6 +10,7 @@ import type { IndexIndexData, OrderListData } from '@orvanta/contract'
 import { describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/index'
 import { migrate, MIGRATIONS_DIR } from '../src/db/migrate'
+import { listOrders } from '../src/repos/order'
 import { seed } from '../src/seed/index'
 import { anOrder, now } from './order-fixtures'
 import { buildTestApp, call } from './helper'
@@ -180,5 +181,26 @@ describe("the order list's count", () => {
     expect(res.data.count).toBe(
       (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get() as { n: number }).n,
     )
+  })
+
+  it('is exact on a later page when another process added an order after the first page', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ov-counts-'))
+    const file = path.join(dir, 'orders.db')
+    const mine = openDatabase(file)
+    migrate(mine)
+    seed(mine)
+    const theirs = openDatabase(file)
+    const filter = { label: 'order_no', search: '', payType: 'alipay' }
+    const recount = () =>
+      (
+        mine.prepare("SELECT COUNT(*) AS n FROM orders WHERE site_id = 1 AND pay_type = 'alipay'").get() as {
+          n: number
+        }
+      ).n
+    expect(listOrders(mine, 1, filter, 1, 2).count).toBe(recount())
+    anOrder(theirs, { pay_type: 'alipay' })
+    expect(listOrders(mine, 1, filter, 2, 2).count).toBe(recount())
+    mine.close()
+    theirs.close()
   })
 })

@@ -637,7 +637,8 @@ const COUNTS_KEPT = 200
 /** Changes with every write to the database, by this connection or another. */
 function writeStamp(db: Db): string {
   const own = stmt(db, 'SELECT total_changes()').pluck().get() as number
-  return `${own}:${db.pragma('data_version', { simple: true }) as number}`
+  const others = stmt(db, 'PRAGMA data_version').pluck().get() as number
+  return `${own}:${others}`
 }
 
 export function listOrders(
