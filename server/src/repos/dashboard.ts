@@ -268,9 +268,10 @@ export function noticePage(
 }
 
 export function findNotice(db: Db, siteId: number, id: number): NoticeDetailData | undefined {
-  return db
-    .prepare(`SELECT id, title, content, is_top, create_time FROM notice WHERE id = ? AND ${VISIBLE}`)
-    .get(id, siteId) as NoticeDetailData | undefined
+  return stmt(
+    db,
+    `SELECT id, title, content, is_top, create_time FROM notice WHERE id = ? AND ${VISIBLE}`,
+  ).get(id, siteId) as NoticeDetailData | undefined
 }
 
 export interface NewNotice {
@@ -283,12 +284,11 @@ export interface NewNotice {
 }
 
 export function insertNotice(db: Db, notice: NewNotice): number {
-  const info = db
-    .prepare(
-      `INSERT INTO notice (site_id, title, content, is_top, status, create_time)
+  const info = stmt(
+    db,
+    `INSERT INTO notice (site_id, title, content, is_top, status, create_time)
        VALUES (@site_id, @title, @content, @is_top, @status, @create_time)`,
-    )
-    .run({ site_id: 0, is_top: 0, status: 1, ...notice })
+  ).run({ site_id: 0, is_top: 0, status: 1, ...notice })
   return Number(info.lastInsertRowid)
 }
 
@@ -305,7 +305,7 @@ export type ShopState = (typeof SHOP_STATES)[number]
  */
 export function setShopState(db: Db, siteId: number, state: ShopState, now: number): boolean {
   const certId = (
-    db.prepare('SELECT cert_id FROM shop WHERE site_id = ?').get(siteId) as { cert_id: number } | undefined
+    stmt(db, 'SELECT cert_id FROM shop WHERE site_id = ?').get(siteId) as { cert_id: number } | undefined
   )?.cert_id
   if (certId === undefined) return false
   const certified = certId || siteId
@@ -317,7 +317,8 @@ export function setShopState(db: Db, siteId: number, state: ShopState, now: numb
     uncertified: { expire_time: now + 12 * DAY, shop_status: 1, cert_id: 0 },
     permanent: { expire_time: 0, shop_status: 1, cert_id: certified },
   }
-  db.prepare(
+  stmt(
+    db,
     `UPDATE shop SET expire_time = @expire_time, shop_status = @shop_status, cert_id = @cert_id
       WHERE site_id = @site_id`,
   ).run({ ...values[state], site_id: siteId })

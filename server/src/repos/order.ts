@@ -218,34 +218,33 @@ export function updatePackage(db: Db, packageId: number, fields: Partial<Omit<Pa
 // ---- reading ---------------------------------------------------------------------------------------
 
 export function findOrder(db: Db, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
+  return stmt(db, 'SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
 }
 
 export function orderGoodsRows(db: Db, orderId: number): GoodsRow[] {
-  return db
-    .prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY order_goods_id')
-    .all(orderId) as GoodsRow[]
+  return stmt(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY order_goods_id').all(
+    orderId,
+  ) as GoodsRow[]
 }
 
 function goodsOfOrders(db: Db, orderIds: number[]): Map<number, GoodsRow[]> {
   const byOrder = new Map<number, GoodsRow[]>(orderIds.map((id) => [id, []]))
   if (orderIds.length === 0) return byOrder
-  const rows = db
-    .prepare(
-      `SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?))
+  const rows = stmt(
+    db,
+    `SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?))
         ORDER BY order_id, order_goods_id`,
-    )
-    .all(JSON.stringify(orderIds)) as GoodsRow[]
+  ).all(JSON.stringify(orderIds)) as GoodsRow[]
   for (const row of rows) byOrder.get(row.order_id)?.push(row)
   return byOrder
 }
 
 export function packageRows(db: Db, orderId: number): PackageRow[] {
-  return db.prepare('SELECT * FROM order_package WHERE order_id = ? ORDER BY id').all(orderId) as PackageRow[]
+  return stmt(db, 'SELECT * FROM order_package WHERE order_id = ? ORDER BY id').all(orderId) as PackageRow[]
 }
 
 export function findPackage(db: Db, packageId: number): PackageRow | undefined {
-  return db.prepare('SELECT * FROM order_package WHERE id = ?').get(packageId) as PackageRow | undefined
+  return stmt(db, 'SELECT * FROM order_package WHERE id = ?').get(packageId) as PackageRow | undefined
 }
 
 export function toGoodsLine(row: GoodsRow, type: OrderType): OrderGoodsLine {
@@ -702,7 +701,7 @@ export function listOrders(
 export function syncOrderLock(db: Db, orderId: number): number {
   const lines = orderGoodsRows(db, orderId)
   const lock = lines.some((l) => refundInProgress(l.refund_status)) ? 1 : 0
-  db.prepare('UPDATE orders SET is_lock = ? WHERE order_id = ?').run(lock, orderId)
+  stmt(db, 'UPDATE orders SET is_lock = ? WHERE order_id = ?').run(lock, orderId)
   return lock
 }
 
@@ -740,9 +739,9 @@ export function insertLogEntry(db: Db, entry: Omit<LogRow, 'id'>): number {
 }
 
 export function orderLog(db: Db, orderId: number): OrderLogEntry[] {
-  const rows = db
-    .prepare('SELECT * FROM order_log WHERE order_id = ? ORDER BY action_time DESC, id DESC')
-    .all(orderId) as LogRow[]
+  const rows = stmt(db, 'SELECT * FROM order_log WHERE order_id = ? ORDER BY action_time DESC, id DESC').all(
+    orderId,
+  ) as LogRow[]
   return rows.map((r) => ({
     id: r.id,
     order_id: r.order_id,
@@ -763,19 +762,17 @@ export function insertExpressCompany(
 }
 
 export function expressCompanies(db: Db): ExpressCompany[] {
-  return db
-    .prepare(
-      'SELECT company_id, company_name, logo FROM express_company WHERE is_show = 1 ORDER BY sort, company_id',
-    )
-    .all() as ExpressCompany[]
+  return stmt(
+    db,
+    'SELECT company_id, company_name, logo FROM express_company WHERE is_show = 1 ORDER BY sort, company_id',
+  ).all() as ExpressCompany[]
 }
 
 export function findExpressCompany(db: Db, companyId: number): ExpressCompany | undefined {
-  return db
-    .prepare(
-      'SELECT company_id, company_name, logo FROM express_company WHERE company_id = ? AND is_show = 1',
-    )
-    .get(companyId) as ExpressCompany | undefined
+  return stmt(
+    db,
+    'SELECT company_id, company_name, logo FROM express_company WHERE company_id = ? AND is_show = 1',
+  ).get(companyId) as ExpressCompany | undefined
 }
 
 // ---- the clock -------------------------------------------------------------------------------------
