@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // `npm run bench` (not part of `npm test`): the speed figures of the server and of the app.
 //
-//   npm run bench                          everything (about 15 minutes)
+//   npm run bench                          everything (about 20 minutes)
 //   npm run bench -- --only server         the server at 1,000 / 10,000 / 100,000 orders
 //   npm run bench -- --only client         the built app under a throttled phone profile
 //   npm run bench -- --sizes 1000,100000 --runs 3 --duration 5 --connections 100 --workers 4 --client-runs 5
 //
 // Results go to bench/results-<date>.json (with --label, bench/results-<date>-<label>.json); a summary
-// table with the goals beside the figures is printed at the end. Everything runs against servers that
-// this script starts on 127.0.0.1 and stops again.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+// table with the goals beside the figures is printed at the end. --keep keeps the grown databases and
+// the server logs (in the temporary folder it names); --report <file> prints a saved run's tables.
+// Everything runs against servers that this script starts on 127.0.0.1 and stops again.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,6 +31,7 @@ const { values } = parseArgs({
     'client-runs': { type: 'string', default: '5' },
     label: { type: 'string' },
     report: { type: 'string' },
+    keep: { type: 'boolean', default: false },
   },
 })
 if (values.report) {
@@ -103,4 +105,9 @@ writeFileSync(file, JSON.stringify(results, null, 2) + '\n')
 console.log('')
 if (results.server) console.log(serverTable(results.server))
 if (results.client) console.log(clientTable(results.client))
-console.log(`\nResults: ${path.relative(root, file)}  (work files in ${workDir})`)
+// The grown databases take a few hundred megabytes: kept only when asked for.
+if (values.keep) console.log(`\nResults: ${path.relative(root, file)}  (work files kept in ${workDir})`)
+else {
+  rmSync(workDir, { recursive: true, force: true })
+  console.log(`\nResults: ${path.relative(root, file)}`)
+}
