@@ -8,6 +8,7 @@ import './types'
 import { prepareDataDir, type Config } from './config'
 import { openDatabase, type Db } from './db/index'
 import { migrate } from './db/migrate'
+import { installOrderClock } from './domain/order/clock'
 import { ApiError, BadRequest, fail } from './http/envelope'
 import { loggerOptions } from './http/logging'
 import { jsonDepth, MAX_BODY_DEPTH } from './http/params'
@@ -124,6 +125,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.addHook('onClose', async () => {
     db.close()
   })
+  installOrderClock(app, config.orderClockSeconds)
 
   app.addHook('onRequest', async (req) => {
     const type = req.headers['content-type']

@@ -30,6 +30,10 @@ export interface Config {
    * same settings as the app's build reads, so that one environment configures both.
    */
   appOrigins: { connect: string[]; img: string[]; frame: string[] }
+  /** Seconds between two runs of the order clock (receipt and completion deadlines); 0 switches it off. */
+  orderClockSeconds: number
+  /** Processes that answer requests (all on the one database); 1 answers them in the starting process. */
+  workers: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -113,6 +117,8 @@ export function loadConfig(env: Env = process.env): Config {
         'APP_CONSENT_PRIVACY_URL',
       ]),
     },
+    orderClockSeconds: intSetting(env, 'ORDER_CLOCK_SECONDS', 60, 0, 24 * 3600),
+    workers: intSetting(env, 'WORKERS', 1, 1, 64),
   }
 }
 

@@ -390,28 +390,6 @@ describe('the seller remark', () => {
   })
 })
 
-describe('the clock', () => {
-  it('receives shipped orders past their deadline and completes received orders after the after-sales period', async () => {
-    const due = anOrder(db, {
-      order_status: 3,
-      auto_take_delivery_time: now() - 60,
-      lines: [{ delivery_status: 1 }],
-    })
-    const locked = anOrder(db, {
-      order_status: 3,
-      auto_take_delivery_time: now() - 60,
-      lines: [{ delivery_status: 1, refund_status: 1 }],
-    })
-    const old = anOrder(db, { order_status: 4, sign_time: now() - 8 * DAY, lines: [{ delivery_status: 2 }] })
-    await call(app, '/shopapi/order/lists', as({ page: 1, page_size: 1 }))
-    expect(snapshot(db, due.orderId).order).toMatchObject({ order_status: 4, sign_time: now() - 60 })
-    expect(snapshot(db, due.orderId).lines).toMatchObject([{ delivery_status: 2 }])
-    expect(lastLog(db, due.orderId)).toMatchObject({ nick_name: '系统', order_status: 4 })
-    expect(snapshot(db, locked.orderId).order.order_status).toBe(3)
-    expect(snapshot(db, old.orderId).order.order_status).toBe(10)
-  })
-})
-
 describe("another shop's orders", () => {
   const other = t.signIn('other')
   it.each([

@@ -13,7 +13,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/index'
 import { migrate } from '../src/db/migrate'
 import { TYPE_DEFS } from '../src/domain/order/machine'
-import { advanceByClock } from '../src/repos/order'
+import { runOrderClock } from '../src/domain/order/clock'
 import { seed } from '../src/seed/index'
 import { aPackage, anOrder, DAY, now } from './order-fixtures'
 import { buildTestApp, call } from './helper'
@@ -171,7 +171,7 @@ describe('the seed', () => {
     expect(
       (d.prepare('SELECT COUNT(*) AS n FROM order_log WHERE action_time > ?').get(at) as { n: number }).n,
     ).toBe(0)
-    for (const site of [1, 2]) advanceByClock(d, site, at, 7 * DAY)
+    runOrderClock(d, at)
     expect((d.prepare('SELECT COUNT(*) AS n FROM order_log').get() as { n: number }).n).toBe(logs)
   })
 
@@ -255,7 +255,10 @@ describe('filters and search', () => {
 
   it.each([
     ['nothing', {}, ['a', 'b', 'c', 'd']],
-    ['order number (default search type)', { search: 'B-10' }, ['b']],
+    ['order number (default search type): its start', { search: 'NO-B' }, ['b']],
+    ['order number: all of it', { search: 'NO-B-1002' }, ['b']],
+    ['order number: a part from its middle finds nothing', { search: 'B-10' }, []],
+    ['order number: a longer text than any number finds nothing', { search: 'NO-B-10020' }, []],
     ['consignee name', { order_label: 'name', search: '小明' }, ['a']],
     ['mobile', { order_label: 'mobile', search: '1391111' }, ['a']],
     ['nickname', { order_label: 'nickname', search: '生活' }, ['a']],

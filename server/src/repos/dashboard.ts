@@ -7,7 +7,9 @@ import type {
   PendingCounts,
   PeriodStat,
 } from '@orvanta/contract'
+import { prepared } from '../db/statements'
 import type { Db } from '../db/index'
+import { REFUNDING_STATUSES } from '../domain/order/machine'
 import type { ShopRow } from './shops'
 
 const DAY = 24 * 3600
@@ -41,11 +43,6 @@ export function addDays(start: number, days: number): number {
   return Math.floor(d.getTime() / 1000)
 }
 
-function dateKey(ts: number): string {
-  const d = new Date(ts * 1000)
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-}
-
 // ---- money -----------------------------------------------------------------------------------------
 
 /** Whole cents as decimal text with two decimals. */
@@ -63,8 +60,11 @@ export function textToCents(text: unknown): number {
 
 // ---- shop state ------------------------------------------------------------------------------------
 
+const stmt = prepared
+
+/** Whether the database has the table (the order area may be missing from a trimmed-down server). */
 function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+  return !!stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 }
 
 /** 2 about to expire, 3 expired, 1 otherwise (and for a shop that never expires). */
@@ -107,67 +107,86 @@ export function renewalState(shop: ShopRow): number {
 
 // ---- figures ---------------------------------------------------------------------------------------
 
-/** Paid orders and their sales in [from, to). Zero while the shop has no order tables. */
+/** The money of an order as whole cents, in SQL (the same rounding as the paid totals' triggers). */
+const CENTS = 'CAST(ROUND(CAST(order_money AS REAL) * 100) AS INTEGER)'
+
+/**
+ * Paid orders and their sales in [from, to), from the covering index of paid orders (the index holds
+ * `order_money`, so no order row is read). Zero while the shop has no order tables.
+ */
 function paidOrders(db: Db, siteId: number, from: number, to: number): { count: number; cents: number } {
   if (!hasTable(db, 'orders')) return { count: 0, cents: 0 }
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS count,
-              COALESCE(SUM(CAST(ROUND(CAST(order_money AS REAL) * 100) AS INTEGER)), 0) AS cents
-         FROM orders
-        WHERE site_id = ? AND pay_status = 1 AND pay_time >= ? AND pay_time < ?`,
-    )
-    .get(siteId, from, to) as { count: number; cents: number }
-  return row
+  return stmt(
+    db,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTS}), 0) AS cents
+       FROM orders
+      WHERE site_id = ? AND pay_status = 1 AND pay_time >= ? AND pay_time < ?`,
+  ).get(siteId, from, to) as { count: number; cents: number }
+}
+
+/** All of the shop's paid orders and their sales, as the order triggers keep them. */
+function paidTotal(db: Db, siteId: number): { count: number; cents: number } {
+  if (!hasTable(db, 'order_paid_total')) return { count: 0, cents: 0 }
+  const row = stmt(db, 'SELECT orders AS count, cents FROM order_paid_total WHERE site_id = ?').get(
+    siteId,
+  ) as { count: number; cents: number } | undefined
+  return row ?? { count: 0, cents: 0 }
 }
 
 function newMembers(db: Db, siteId: number, from: number, to: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM member WHERE site_id = ? AND reg_time >= ? AND reg_time < ?')
-    .get(siteId, from, to) as { n: number }
-  return row.n
+  return stmt(db, 'SELECT COUNT(*) FROM member WHERE site_id = ? AND reg_time >= ? AND reg_time < ?')
+    .pluck()
+    .get(siteId, from, to) as number
+}
+
+function stat(orders: { count: number; cents: number }, members: number): PeriodStat {
+  return { order_pay_count: orders.count, order_total: centsToText(orders.cents), member_count: members }
 }
 
 export function periodStat(db: Db, siteId: number, from: number, to: number): PeriodStat {
-  const orders = paidOrders(db, siteId, from, to)
-  return {
-    order_pay_count: orders.count,
-    order_total: centsToText(orders.cents),
-    member_count: newMembers(db, siteId, from, to),
-  }
+  return stat(paidOrders(db, siteId, from, to), newMembers(db, siteId, from, to))
+}
+
+/** All time: the paid totals and every member of the shop. */
+export function allTimeStat(db: Db, siteId: number): PeriodStat {
+  return stat(paidTotal(db, siteId), newMembers(db, siteId, 0, Number.MAX_SAFE_INTEGER))
 }
 
 function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
+  return stmt(db, sql)
+    .pluck()
+    .get(...args) as number
 }
 
 export function pendingCounts(db: Db, siteId: number): PendingCounts {
-  const withOrders = hasTable(db, 'orders')
+  const withOrders = hasTable(db, 'order_tally')
   const withLines = hasTable(db, 'order_goods')
+  const inStatus = (status: number) =>
+    count(
+      db,
+      'SELECT COALESCE(SUM(orders), 0) FROM order_tally WHERE site_id = ? AND order_status = ?',
+      siteId,
+      status,
+    )
   return {
-    waitpay: withOrders
-      ? count(db, 'SELECT COUNT(*) AS n FROM orders WHERE site_id = ? AND order_status = 0', siteId)
-      : 0,
-    waitsend: withOrders
-      ? count(db, 'SELECT COUNT(*) AS n FROM orders WHERE site_id = ? AND order_status = 1', siteId)
-      : 0,
+    waitpay: withOrders ? inStatus(0) : 0,
+    waitsend: withOrders ? inStatus(1) : 0,
     refund: withLines
       ? count(
           db,
-          `SELECT COUNT(DISTINCT order_id) AS n FROM order_goods
-            WHERE site_id = ? AND refund_status > 0 AND refund_status <> ?`,
+          `SELECT COUNT(DISTINCT order_id) FROM order_goods
+            WHERE site_id = ? AND refund_status IN (${REFUNDING_STATUSES.join(', ')})`,
           siteId,
-          REFUND_FINISHED,
         )
       : 0,
     wait_audit_count: count(
       db,
-      'SELECT COUNT(*) AS n FROM goods WHERE site_id = ? AND is_delete = 0 AND verify_state = 0',
+      'SELECT COUNT(*) FROM goods WHERE site_id = ? AND is_delete = 0 AND verify_state = 0',
       siteId,
     ),
     audit_refuse_count: count(
       db,
-      'SELECT COUNT(*) AS n FROM goods WHERE site_id = ? AND is_delete = 0 AND verify_state = -2',
+      'SELECT COUNT(*) FROM goods WHERE site_id = ? AND is_delete = 0 AND verify_state = -2',
       siteId,
     ),
   }
@@ -183,33 +202,36 @@ export function overview(db: Db, shop: ShopRow, now: number): IndexIndexData {
     is_reopen: renewalState(shop),
     stat_day: periodStat(db, siteId, today, tomorrow),
     stat_yesterday: periodStat(db, siteId, yesterday, today),
-    shop_stat_sum: periodStat(db, siteId, 0, Number.MAX_SAFE_INTEGER),
+    shop_stat_sum: allTimeStat(db, siteId),
     num_data: pendingCounts(db, siteId),
     notice_list: noticePage(db, siteId, 1, DASHBOARD_NOTICES).list,
   }
 }
 
-/** One entry per day of the last `days` days, oldest first, today last. */
+/**
+ * One entry per day of the last `days` days, oldest first, today last. Each day is summed by the
+ * database from the covering index of paid orders, day by day (the days drive the join); only one row
+ * per day comes back.
+ */
 export function orderStatistics(db: Db, siteId: number, days: number, now: number): OrderStatisticsData {
   const today = dayStart(now)
   const first = addDays(today, -(days - 1))
-  const keys: string[] = []
-  for (let i = 0; i < days; i++) keys.push(dateKey(addDays(first, i)))
-  const index = new Map(keys.map((k, i) => [k, i]))
+  const bounds: [number, number][] = []
+  for (let i = 0; i < days; i++) bounds.push([addDays(first, i), addDays(first, i + 1)])
   const cents = new Array<number>(days).fill(0)
   const counts = new Array<number>(days).fill(0)
   if (hasTable(db, 'orders')) {
-    const rows = db
-      .prepare(
-        `SELECT pay_time, order_money FROM orders
-          WHERE site_id = ? AND pay_status = 1 AND pay_time >= ? AND pay_time < ?`,
-      )
-      .all(siteId, first, addDays(today, 1)) as { pay_time: number; order_money: string }[]
+    const rows = stmt(
+      db,
+      `SELECT d.key AS i, COUNT(*) AS n, SUM(${CENTS}) AS cents
+         FROM json_each(?) d
+         CROSS JOIN orders ON site_id = ? AND pay_status = 1
+                    AND pay_time >= d.value ->> 0 AND pay_time < d.value ->> 1
+        GROUP BY d.key`,
+    ).all(JSON.stringify(bounds), siteId) as { i: number; n: number; cents: number }[]
     for (const row of rows) {
-      const i = index.get(dateKey(row.pay_time))
-      if (i === undefined) continue
-      counts[i] += 1
-      cents[i] += textToCents(row.order_money)
+      counts[row.i] = row.n
+      cents[row.i] = row.cents
     }
   }
   return { order_total: cents.map(centsToText), order_pay_count: counts }
@@ -226,20 +248,20 @@ export function noticePage(
   page: number,
   pageSize: number,
 ): { list: NoticeBrief[]; count: number; page_count: number } {
-  const total = count(db, `SELECT COUNT(*) AS n FROM notice WHERE ${VISIBLE}`, siteId)
-  const list = db
-    .prepare(
-      `SELECT id, title, is_top, create_time FROM notice WHERE ${VISIBLE}
-        ORDER BY is_top DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(siteId, pageSize, (page - 1) * pageSize) as NoticeBrief[]
+  const total = count(db, `SELECT COUNT(*) FROM notice WHERE ${VISIBLE}`, siteId)
+  const list = stmt(
+    db,
+    `SELECT id, title, is_top, create_time FROM notice WHERE ${VISIBLE}
+      ORDER BY is_top DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(siteId, pageSize, (page - 1) * pageSize) as NoticeBrief[]
   return { list, count: total, page_count: Math.ceil(total / pageSize) }
 }
 
 export function findNotice(db: Db, siteId: number, id: number): NoticeDetailData | undefined {
-  return db
-    .prepare(`SELECT id, title, content, is_top, create_time FROM notice WHERE id = ? AND ${VISIBLE}`)
-    .get(id, siteId) as NoticeDetailData | undefined
+  return stmt(
+    db,
+    `SELECT id, title, content, is_top, create_time FROM notice WHERE id = ? AND ${VISIBLE}`,
+  ).get(id, siteId) as NoticeDetailData | undefined
 }
 
 export interface NewNotice {
@@ -252,12 +274,11 @@ export interface NewNotice {
 }
 
 export function insertNotice(db: Db, notice: NewNotice): number {
-  const info = db
-    .prepare(
-      `INSERT INTO notice (site_id, title, content, is_top, status, create_time)
+  const info = stmt(
+    db,
+    `INSERT INTO notice (site_id, title, content, is_top, status, create_time)
        VALUES (@site_id, @title, @content, @is_top, @status, @create_time)`,
-    )
-    .run({ site_id: 0, is_top: 0, status: 1, ...notice })
+  ).run({ site_id: 0, is_top: 0, status: 1, ...notice })
   return Number(info.lastInsertRowid)
 }
 
@@ -274,7 +295,7 @@ export type ShopState = (typeof SHOP_STATES)[number]
  */
 export function setShopState(db: Db, siteId: number, state: ShopState, now: number): boolean {
   const certId = (
-    db.prepare('SELECT cert_id FROM shop WHERE site_id = ?').get(siteId) as { cert_id: number } | undefined
+    stmt(db, 'SELECT cert_id FROM shop WHERE site_id = ?').get(siteId) as { cert_id: number } | undefined
   )?.cert_id
   if (certId === undefined) return false
   const certified = certId || siteId
@@ -286,7 +307,8 @@ export function setShopState(db: Db, siteId: number, state: ShopState, now: numb
     uncertified: { expire_time: now + 12 * DAY, shop_status: 1, cert_id: 0 },
     permanent: { expire_time: 0, shop_status: 1, cert_id: certified },
   }
-  db.prepare(
+  stmt(
+    db,
     `UPDATE shop SET expire_time = @expire_time, shop_status = @shop_status, cert_id = @cert_id
       WHERE site_id = @site_id`,
   ).run({ ...values[state], site_id: siteId })

@@ -16,10 +16,12 @@ import {
   type OrderRecord,
   type OrderType,
 } from '@orvanta/contract'
+import { prepared } from '../db/statements'
 import type { Db } from '../db/index'
 import {
   deliveryStatusName,
   refundInProgress,
+  REFUNDING_STATUSES,
   statusAction,
   statusName,
   TYPE_DEFS,
@@ -147,12 +149,14 @@ interface LogRow extends OrderLogEntry {
   uid: number
 }
 
+const stmt = prepared
+
 /** Inserts a row from an object whose keys are column names written in this area's code. */
 function insertRow(db: Db, table: string, row: object): number {
   const cols = Object.keys(row)
   for (const c of [table, ...cols]) if (!/^[a-z_]+$/.test(c)) throw new Error(`bad column name ${c}`)
   const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
-  return Number(db.prepare(sql).run(...cols.map((c) => (row as Record<string, unknown>)[c])).lastInsertRowid)
+  return Number(stmt(db, sql).run(...cols.map((c) => (row as Record<string, unknown>)[c])).lastInsertRowid)
 }
 
 function updateRow(db: Db, table: string, key: string, id: number, fields: object): void {
@@ -160,7 +164,7 @@ function updateRow(db: Db, table: string, key: string, id: number, fields: objec
   if (cols.length === 0) return
   for (const c of [table, key, ...cols]) if (!/^[a-z_]+$/.test(c)) throw new Error(`bad column name ${c}`)
   const sql = `UPDATE ${table} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE ${key} = ?`
-  db.prepare(sql).run(...cols.map((c) => (fields as Record<string, unknown>)[c]), id)
+  stmt(db, sql).run(...cols.map((c) => (fields as Record<string, unknown>)[c]), id)
 }
 
 export type NewOrder = Partial<Omit<OrderRow, 'order_id'>> &
@@ -199,34 +203,33 @@ export function updatePackage(db: Db, packageId: number, fields: Partial<Omit<Pa
 // ---- reading ---------------------------------------------------------------------------------------
 
 export function findOrder(db: Db, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
+  return stmt(db, 'SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
 }
 
 export function orderGoodsRows(db: Db, orderId: number): GoodsRow[] {
-  return db
-    .prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY order_goods_id')
-    .all(orderId) as GoodsRow[]
+  return stmt(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY order_goods_id').all(
+    orderId,
+  ) as GoodsRow[]
 }
 
 function goodsOfOrders(db: Db, orderIds: number[]): Map<number, GoodsRow[]> {
   const byOrder = new Map<number, GoodsRow[]>(orderIds.map((id) => [id, []]))
   if (orderIds.length === 0) return byOrder
-  const rows = db
-    .prepare(
-      `SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?))
+  const rows = stmt(
+    db,
+    `SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?))
         ORDER BY order_id, order_goods_id`,
-    )
-    .all(JSON.stringify(orderIds)) as GoodsRow[]
+  ).all(JSON.stringify(orderIds)) as GoodsRow[]
   for (const row of rows) byOrder.get(row.order_id)?.push(row)
   return byOrder
 }
 
 export function packageRows(db: Db, orderId: number): PackageRow[] {
-  return db.prepare('SELECT * FROM order_package WHERE order_id = ? ORDER BY id').all(orderId) as PackageRow[]
+  return stmt(db, 'SELECT * FROM order_package WHERE order_id = ? ORDER BY id').all(orderId) as PackageRow[]
 }
 
 export function findPackage(db: Db, packageId: number): PackageRow | undefined {
-  return db.prepare('SELECT * FROM order_package WHERE id = ?').get(packageId) as PackageRow | undefined
+  return stmt(db, 'SELECT * FROM order_package WHERE id = ?').get(packageId) as PackageRow | undefined
 }
 
 export function toGoodsLine(row: GoodsRow, type: OrderType): OrderGoodsLine {
@@ -254,7 +257,56 @@ export function toGoodsLine(row: GoodsRow, type: OrderType): OrderGoodsLine {
   }
 }
 
-export function toRecord(row: OrderRow, lines: GoodsRow[]): OrderRecord {
+/** The columns an order record is made of (`toRecord`), which is all the list reads of an order. */
+const RECORD_COLUMNS = [
+  'order_id',
+  'site_id',
+  'order_no',
+  'order_type',
+  'order_status',
+  'pay_status',
+  'pay_type',
+  'pay_type_name',
+  'promotion_type',
+  'promotion_type_name',
+  'promotion_status_name',
+  'order_from',
+  'order_from_name',
+  'create_time',
+  'pay_time',
+  'delivery_time',
+  'sign_time',
+  'finish_time',
+  'close_time',
+  'order_money',
+  'goods_money',
+  'delivery_money',
+  'adjust_money',
+  'pay_money',
+  'member_id',
+  'nickname',
+  'name',
+  'mobile',
+  'telephone',
+  'province_id',
+  'city_id',
+  'district_id',
+  'full_address',
+  'address',
+  'latitude',
+  'longitude',
+  'remark',
+  'is_lock',
+  'is_evaluate',
+  'is_settlement',
+  // what the state machine reads besides
+  'extend_take_delivery_count',
+] as const satisfies readonly (keyof OrderRow)[]
+
+/** An order row with the record's columns only. */
+type RecordRow = Pick<OrderRow, (typeof RECORD_COLUMNS)[number]>
+
+export function toRecord(row: RecordRow, lines: GoodsRow[]): OrderRecord {
   return {
     order_id: row.order_id,
     site_id: row.site_id,
@@ -459,8 +511,119 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const REFUNDING_SQL = `EXISTS (SELECT 1 FROM order_goods r WHERE r.order_id = o.order_id
-                        AND r.refund_status NOT IN (${REFUND_STATUS.NONE}, ${REFUND_STATUS.FINISHED}))`
+/**
+ * The order numbers that start with `text`, as a range of the unique index on `order_no`: from `text`
+ * up to (not including) `text` with its last character counted one up. Undefined for an empty text.
+ */
+export function prefixRange(text: string): [string, string] | undefined {
+  const chars = Array.from(text)
+  const last = chars.pop()
+  if (last === undefined) return undefined
+  const code = last.codePointAt(0) as number
+  // Past the highest character nothing can follow: the range then runs to the end of the index. The
+  // surrogate codes are no characters; the next one after them is U+E000.
+  const up = code + 1 >= 0xd800 && code + 1 <= 0xdfff ? 0xe000 : code + 1
+  const next = code >= 0x10ffff ? '\u{10ffff}\u{10ffff}' : String.fromCodePoint(up)
+  return [text, chars.join('') + next]
+}
+
+/** The orders with a goods line whose refund is in progress, from the goods lines' index. */
+const REFUNDING_ORDERS = `(SELECT DISTINCT order_id FROM order_goods
+                            WHERE site_id = ? AND refund_status IN (${REFUNDING_STATUSES.join(', ')}))`
+
+interface ListQuery {
+  /** FROM clause; the orders are always `o`. */
+  from: string
+  where: string
+  args: unknown[]
+  /** The filter holds a type and/or status only: its count is kept in `order_tally`. */
+  tallied: boolean
+}
+
+function listQuery(siteId: number, f: OrderFilter): ListQuery {
+  const search = f.search ? (SEARCH_TYPES.find((t) => t.key === f.label) ?? SEARCH_TYPES[0]) : undefined
+  const byNumber = search?.key === 'order_no'
+  // An order number is the most selective filter there is: with one, the other conditions are only
+  // checked on the rows it finds ("+" keeps the planner from taking their indexes instead).
+  const col = (name: string) => (byNumber ? `+o.${name}` : `o.${name}`)
+  const where: string[] = [`${col('site_id')} = ?`]
+  const args: unknown[] = [siteId]
+  let from = 'orders o'
+  let tallied = true
+  if (f.status === 'refunding') {
+    // Driven from the goods lines: the few lines in a refund, then their orders.
+    from = `${REFUNDING_ORDERS} r CROSS JOIN orders o`
+    where.unshift('o.order_id = r.order_id')
+    args.unshift(siteId)
+    tallied = false
+  } else if (f.status !== undefined) {
+    where.push(`${col('order_status')} = ?`)
+    args.push(f.status)
+  }
+  if (f.orderType !== undefined) {
+    where.push(`${col('order_type')} = ?`)
+    args.push(f.orderType)
+  }
+  if (search) {
+    tallied = false
+    if (byNumber) {
+      const [low, high] = prefixRange(f.search) as [string, string]
+      where.push('o.order_no >= ? AND o.order_no < ?')
+      args.push(low, high)
+    } else if (search.inGoods) {
+      where.push(
+        `EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${search.column} LIKE ? ESCAPE '\\')`,
+      )
+      args.push(likePattern(f.search))
+    } else {
+      where.push(`${search.column} LIKE ? ESCAPE '\\'`)
+      args.push(likePattern(f.search))
+    }
+  }
+  const more: [unknown, string][] = [
+    [f.from, `${col('create_time')} >= ?`],
+    [f.to, `${col('create_time')} < ?`],
+    [f.promotionType || undefined, 'o.promotion_type = ?'],
+    [f.payType || undefined, 'o.pay_type = ?'],
+    [f.orderFrom || undefined, 'o.order_from = ?'],
+    [f.settlement === undefined ? undefined : f.settlement === 1 ? 1 : 0, 'o.is_settlement = ?'],
+  ]
+  for (const [value, sql] of more) {
+    if (value === undefined) continue
+    where.push(sql)
+    args.push(value)
+    tallied = false
+  }
+  return { from, where: where.join(' AND '), args, tallied }
+}
+
+/** Orders of a shop with the type and/or status, from the counts the triggers keep. */
+function talliedCount(db: Db, siteId: number, f: OrderFilter): number {
+  const conditions = ['site_id = ?']
+  const args: unknown[] = [siteId]
+  if (f.orderType !== undefined) {
+    conditions.push('order_type = ?')
+    args.push(f.orderType)
+  }
+  if (typeof f.status === 'number') {
+    conditions.push('order_status = ?')
+    args.push(f.status)
+  }
+  return stmt(db, `SELECT COALESCE(SUM(orders), 0) FROM order_tally WHERE ${conditions.join(' AND ')}`)
+    .pluck()
+    .get(...args) as number
+}
+
+/** Counts of earlier pages, valid while nothing has been written to the database since. */
+const counted = new WeakMap<Db, Map<string, { stamp: string; count: number }>>()
+const COUNTS_KEPT = 200
+
+/** Changes with every write to the database, by this connection or another. */
+function writeStamp(db: Db): string {
+  const own = stmt(db, 'SELECT total_changes()').pluck().get() as number
+  const others = stmt(db, 'PRAGMA data_version').pluck().get() as number
+  return `${own}:${others}`
+}
 
 export function listOrders(
   db: Db,
@@ -469,67 +632,47 @@ export function listOrders(
   page: number,
   pageSize: number,
 ): { list: OrderRecord[]; count: number; page_count: number } {
-  const where: string[] = ['o.site_id = ?']
-  const args: unknown[] = [siteId]
-  if (f.search) {
-    const type = SEARCH_TYPES.find((t) => t.key === f.label) ?? SEARCH_TYPES[0]
-    if (type.inGoods) {
-      where.push(
-        `EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${type.column} LIKE ? ESCAPE '\\')`,
-      )
-    } else {
-      where.push(`${type.column} LIKE ? ESCAPE '\\'`)
-    }
-    args.push(likePattern(f.search))
-  }
-  if (f.from !== undefined) {
-    where.push('o.create_time >= ?')
-    args.push(f.from)
-  }
-  if (f.to !== undefined) {
-    where.push('o.create_time < ?')
-    args.push(f.to)
-  }
-  if (f.orderType !== undefined) {
-    where.push('o.order_type = ?')
-    args.push(f.orderType)
-  }
-  if (f.status === 'refunding') {
-    where.push(REFUNDING_SQL)
-  } else if (f.status !== undefined) {
-    where.push('o.order_status = ?')
-    args.push(f.status)
-  }
-  if (f.promotionType) {
-    where.push('o.promotion_type = ?')
-    args.push(f.promotionType)
-  }
-  if (f.payType) {
-    where.push('o.pay_type = ?')
-    args.push(f.payType)
-  }
-  if (f.orderFrom) {
-    where.push('o.order_from = ?')
-    args.push(f.orderFrom)
-  }
-  if (f.settlement) {
-    where.push('o.is_settlement = ?')
-    args.push(f.settlement === 1 ? 1 : 0)
-  }
-  const whereSql = where.join(' AND ')
-  const count = (
-    db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${whereSql}`).get(...args) as { n: number }
-  ).n
-  const rows = db
-    .prepare(
-      `SELECT o.* FROM orders o WHERE ${whereSql}
-        ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, (page - 1) * pageSize) as OrderRow[]
-  const goods = goodsOfOrders(
+  const q = listQuery(siteId, f)
+  const offset = (page - 1) * pageSize
+  const ids = stmt(
     db,
-    rows.map((r) => r.order_id),
+    `SELECT o.order_id FROM ${q.from} WHERE ${q.where}
+      ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
   )
+    .pluck()
+    .all(...q.args, pageSize, offset) as number[]
+  const byId = new Map(
+    (
+      stmt(
+        db,
+        `SELECT ${RECORD_COLUMNS.join(', ')} FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`,
+      ).all(JSON.stringify(ids)) as RecordRow[]
+    ).map((r) => [r.order_id, r]),
+  )
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is RecordRow => r !== undefined)
+
+  let count: number
+  if (q.tallied) count = talliedCount(db, siteId, f)
+  // A page that is not full is the last one: it tells the count by itself.
+  else if (rows.length > 0 && rows.length < pageSize) count = offset + rows.length
+  else {
+    // The first page counts afresh; later pages reuse its count while nothing has changed.
+    const key = JSON.stringify([siteId, f])
+    const stamp = writeStamp(db)
+    let cache = counted.get(db)
+    if (!cache) counted.set(db, (cache = new Map()))
+    const known = page > 1 ? cache.get(key) : undefined
+    if (known && known.stamp === stamp) count = known.count
+    else {
+      count = stmt(db, `SELECT COUNT(*) FROM ${q.from} WHERE ${q.where}`)
+        .pluck()
+        .get(...q.args) as number
+      cache.delete(key)
+      cache.set(key, { stamp, count })
+      if (cache.size > COUNTS_KEPT) cache.delete(cache.keys().next().value as string)
+    }
+  }
+  const goods = goodsOfOrders(db, ids)
   return {
     list: rows.map((r) => toRecord(r, goods.get(r.order_id) ?? [])),
     count,
@@ -543,7 +686,7 @@ export function listOrders(
 export function syncOrderLock(db: Db, orderId: number): number {
   const lines = orderGoodsRows(db, orderId)
   const lock = lines.some((l) => refundInProgress(l.refund_status)) ? 1 : 0
-  db.prepare('UPDATE orders SET is_lock = ? WHERE order_id = ?').run(lock, orderId)
+  stmt(db, 'UPDATE orders SET is_lock = ? WHERE order_id = ?').run(lock, orderId)
   return lock
 }
 
@@ -581,9 +724,9 @@ export function insertLogEntry(db: Db, entry: Omit<LogRow, 'id'>): number {
 }
 
 export function orderLog(db: Db, orderId: number): OrderLogEntry[] {
-  const rows = db
-    .prepare('SELECT * FROM order_log WHERE order_id = ? ORDER BY action_time DESC, id DESC')
-    .all(orderId) as LogRow[]
+  const rows = stmt(db, 'SELECT * FROM order_log WHERE order_id = ? ORDER BY action_time DESC, id DESC').all(
+    orderId,
+  ) as LogRow[]
   return rows.map((r) => ({
     id: r.id,
     order_id: r.order_id,
@@ -604,64 +747,46 @@ export function insertExpressCompany(
 }
 
 export function expressCompanies(db: Db): ExpressCompany[] {
-  return db
-    .prepare(
-      'SELECT company_id, company_name, logo FROM express_company WHERE is_show = 1 ORDER BY sort, company_id',
-    )
-    .all() as ExpressCompany[]
+  return stmt(
+    db,
+    'SELECT company_id, company_name, logo FROM express_company WHERE is_show = 1 ORDER BY sort, company_id',
+  ).all() as ExpressCompany[]
 }
 
 export function findExpressCompany(db: Db, companyId: number): ExpressCompany | undefined {
-  return db
-    .prepare(
-      'SELECT company_id, company_name, logo FROM express_company WHERE company_id = ? AND is_show = 1',
-    )
-    .get(companyId) as ExpressCompany | undefined
+  return stmt(
+    db,
+    'SELECT company_id, company_name, logo FROM express_company WHERE company_id = ? AND is_show = 1',
+  ).get(companyId) as ExpressCompany | undefined
 }
 
 // ---- the clock -------------------------------------------------------------------------------------
 
-/** Orders of the shop in `status` whose deadline column has passed. */
-function dueOrders(db: Db, siteId: number, sql: string, now: number): OrderRow[] {
-  return db.prepare(`SELECT * FROM orders WHERE site_id = ? AND ${sql}`).all(siteId, now) as OrderRow[]
-}
+/** At most this many orders are moved on in one transaction of the clock. */
+export const CLOCK_BATCH = 500
 
 /**
- * What the clock does to the shop's orders, applied before they are read or acted on: a shipped order
- * whose receipt deadline has passed counts as received, and a received order whose after-sales period
- * has ended is completed. Locked orders wait until their refund is settled.
+ * Shipped orders (courier and local delivery) whose receipt deadline is at or before `now` and that
+ * wait for no refund: all shops' (oldest deadline first), or just the order `orderId`.
  */
-export function advanceByClock(db: Db, siteId: number, now: number, completeAfterSeconds: number): void {
-  const received = dueOrders(
-    db,
-    siteId,
-    `order_status = ${ORDER_STATUS.DELIVERED} AND order_type IN (1, 3) AND is_lock = 0
-       AND auto_take_delivery_time > 0 AND auto_take_delivery_time <= ?`,
-    now,
+export function dueForReceipt(db: Db, now: number, orderId?: number): OrderRow[] {
+  const base = `SELECT * FROM orders WHERE order_status = ${ORDER_STATUS.DELIVERED} AND order_type IN (1, 3)
+                  AND is_lock = 0 AND auto_take_delivery_time > 0 AND auto_take_delivery_time <= ?`
+  if (orderId !== undefined) return stmt(db, `${base} AND order_id = ?`).all(now, orderId) as OrderRow[]
+  return stmt(db, `${base} ORDER BY auto_take_delivery_time LIMIT ${CLOCK_BATCH}`).all(now) as OrderRow[]
+}
+
+/** Received orders signed for at or before `signedBy` that wait for no refund (as `dueForReceipt`). */
+export function dueForCompletion(db: Db, signedBy: number, orderId?: number): OrderRow[] {
+  const base = `SELECT * FROM orders WHERE order_status = ${ORDER_STATUS.RECEIVED}
+                  AND is_lock = 0 AND sign_time > 0 AND sign_time <= ?`
+  if (orderId !== undefined) return stmt(db, `${base} AND order_id = ?`).all(signedBy, orderId) as OrderRow[]
+  return stmt(db, `${base} ORDER BY sign_time LIMIT ${CLOCK_BATCH}`).all(signedBy) as OrderRow[]
+}
+
+/** Marks the shipped lines of an order as received. */
+export function receiveLines(db: Db, orderId: number): void {
+  stmt(db, 'UPDATE order_goods SET delivery_status = 2 WHERE order_id = ? AND delivery_status = 1').run(
+    orderId,
   )
-  const completed = dueOrders(
-    db,
-    siteId,
-    `order_status = ${ORDER_STATUS.RECEIVED} AND is_lock = 0 AND sign_time > 0 AND sign_time <= ? - ${Math.floor(
-      completeAfterSeconds,
-    )}`,
-    now,
-  )
-  if (received.length === 0 && completed.length === 0) return
-  db.transaction(() => {
-    for (const o of received) {
-      const at = o.auto_take_delivery_time
-      updateOrder(db, o.order_id, { order_status: ORDER_STATUS.RECEIVED, sign_time: at })
-      db.prepare('UPDATE order_goods SET delivery_status = 2 WHERE order_id = ? AND delivery_status = 1').run(
-        o.order_id,
-      )
-      addLog(db, o.order_id, '买家超时未确认收货，系统自动收货', SYSTEM_ACTOR, at)
-      if (at <= now - completeAfterSeconds) completed.push({ ...o, sign_time: at })
-    }
-    for (const o of completed) {
-      const at = o.sign_time + completeAfterSeconds
-      updateOrder(db, o.order_id, { order_status: ORDER_STATUS.COMPLETED, finish_time: at })
-      addLog(db, o.order_id, '售后期结束，订单完成', SYSTEM_ACTOR, at)
-    }
-  })()
 }

@@ -26,13 +26,7 @@ import {
   type Logistics,
   type SimpleAction,
 } from '../domain/order/actions'
-import {
-  ALL_STATUSES,
-  AUTO_COMPLETE_DAYS,
-  ORDER_TYPES,
-  REFUNDING_NAME,
-  TYPE_DEFS,
-} from '../domain/order/machine'
+import { ALL_STATUSES, ORDER_TYPES, REFUNDING_NAME, TYPE_DEFS } from '../domain/order/machine'
 import { ORDER_FROMS, PAY_TYPES, PROMOTION_TYPES } from '../domain/order/vocabulary'
 import { adjustPrice, editAddress } from '../domain/order/adjust'
 import { requireShop, type ShopContext } from '../http/auth'
@@ -42,7 +36,6 @@ import type { Permission } from '../http/permissions'
 import { id, int, params, str, type Params } from '../http/params'
 import { read, write } from '../http/route'
 import {
-  advanceByClock,
   expressCompanies,
   listOrders,
   orderGoodsRows,
@@ -57,18 +50,17 @@ import {
 import { findShop } from '../repos/shops'
 
 export const MAX_ORDER_PAGE_SIZE = 50
-const DAY = 24 * 3600
 
 function actorOf(ctx: ShopContext): Actor {
   return { uid: ctx.user.uid, nick_name: ctx.user.username, module: '商家端', action_way: 'shop' }
 }
 
-/** The signed-in shop with the clock applied to its orders, so that every reply sees them up to date. */
+/**
+ * The signed-in shop and the time of the request. Reads only read: the order clock runs on the
+ * server's timer and in the actions (domain/order/clock.ts).
+ */
 function shopOf(req: FastifyRequest, p: Params): ShopContext & { now: number } {
-  const ctx = requireShop(req, p)
-  const now = nowSeconds()
-  advanceByClock(req.server.db, ctx.siteId, now, AUTO_COMPLETE_DAYS * DAY)
-  return { ...ctx, now }
+  return { ...requireShop(req, p), now: nowSeconds() }
 }
 
 function statusMap(entries: [number, string][]): Record<string, string> {

@@ -618,16 +618,26 @@ interface Actor {
   action_way: string
 }
 
+/** Orders on each weekday (Sunday first) against an average day. */
+const WEEKLY_RHYTHM = [1.5, 0.8, 0.9, 1, 1.1, 1.3, 1.7]
+
 class OrderSeeder {
   private seq = 0
-  private readonly rnd = prng(20260101)
+  /** The shop of orders whose spec names none. */
+  site = 1
+  private readonly rnd: () => number
   private readonly merchant: Actor
   private readonly system: Actor = { uid: 0, nick_name: '系统', module: '系统', action_way: 'system' }
 
   constructor(
     private readonly db: Db,
     private readonly now: number,
+    seed = 20260101,
+    /** Order numbers end in this running number plus one upwards (kept unique across growth runs). */
+    firstSeq = 0,
   ) {
+    this.rnd = prng(seed)
+    this.seq = firstSeq
     const user = findUserByName(db, 'merchant')
     this.merchant = {
       uid: user?.uid ?? 0,
@@ -661,7 +671,7 @@ class OrderSeeder {
 
   build(spec: Spec): number {
     const { db, now } = this
-    const site = spec.site ?? 1
+    const site = spec.site ?? this.site
     const type = spec.type
     const status = spec.status
     const created = now - spec.age
@@ -1000,59 +1010,84 @@ class OrderSeeder {
       const day = new Date(midnight)
       day.setDate(day.getDate() - back)
       const dayStart = Math.floor(day.getTime() / 1000)
-      const weekday = day.getDay()
-      const rhythm = [1.5, 0.8, 0.9, 1, 1.1, 1.3, 1.7][weekday]
+      const rhythm = WEEKLY_RHYTHM[day.getDay()]
       const trend = 0.75 + (0.5 * (days - back)) / days
       const count = Math.max(1, Math.round(4 * rhythm * trend * (0.75 + this.rnd() * 0.5)))
       for (let k = 0; k < count; k++) {
         const created = dayStart + this.int(8 * 60, 23 * 60) * MIN
         if (created >= now - 10 * MIN) continue
-        const age = now - created
-        const r = this.rnd()
-        const type: OrderType = r < 0.75 ? 1 : r < 0.85 ? 2 : r < 0.95 ? 3 : 4
-        const unpaidClosed = this.rnd() < 0.06 && age > DAY
-        const lineCount = this.rnd() < 0.7 ? 1 : 2
-        const products = new Set<number>()
-        while (products.size < lineCount) products.add(this.int(1, 12))
-        const refundLast = !unpaidClosed && age > 12 * DAY && this.rnd() < 0.04
-        const lines: LineSpec[] = [...products].map((product, i) => ({
-          product,
-          num: this.rnd() < 0.85 ? 1 : 2,
-          spec: this.int(0, 2),
-          refund: refundLast && i === lineCount - 1 && lineCount > 1 ? R.FINISHED : undefined,
-        }))
-        let status: number
-        if (unpaidClosed) status = S.CLOSED
-        // Each status only at ages where the clock would not have moved the order on yet.
-        else if (type === 1)
-          status =
-            age >= 11 * DAY
-              ? S.COMPLETED
-              : age >= 6 * DAY
-                ? S.RECEIVED
-                : age >= 2 * DAY
-                  ? S.DELIVERED
-                  : S.WAIT_DELIVERY
-        else if (type === 2) status = age >= 2 * DAY ? S.COMPLETED : S.WAIT_PICKUP
-        else if (type === 3) status = age >= 8 * DAY ? S.COMPLETED : age >= DAY ? S.RECEIVED : S.WAIT_DELIVERY
-        else status = age >= 3 * DAY ? S.COMPLETED : S.DELIVERED
-        const shipped = type === 1 && status !== S.WAIT_DELIVERY && status !== S.CLOSED
-        if (shipped) for (const l of lines) if (l.refund !== R.FINISHED) l.pkg = 0
-        this.build({
-          type,
-          status,
-          age,
-          lines,
-          pay: unpaidClosed
-            ? undefined
-            : this.pick(['wechatpay', 'wechatpay', 'wechatpay', 'alipay', 'alipay', 'balancepay']),
-          packages: shipped ? [this.int(0, EXPRESS_COMPANIES.length - 1)] : undefined,
-          settled: status === S.COMPLETED && age > 20 * DAY,
-          commissionPercent: this.rnd() < 0.2 ? 2 : undefined,
-          promotion: this.rnd() < 0.12 ? this.pick(Object.keys(PROMOTION_TYPES)) : undefined,
-        })
+        this.ordinary(created)
       }
     }
+  }
+
+  /**
+   * Older business of the shop, before the day `before` falls on: `count` orders, `perDay` on an average
+   * day with the weekly rhythm, day after day back in time. Returns how many were made.
+   */
+  past(count: number, before: number, perDay: number): number {
+    const day = new Date(before * 1000)
+    day.setHours(0, 0, 0, 0)
+    let made = 0
+    while (made < count) {
+      day.setDate(day.getDate() - 1)
+      const dayStart = Math.floor(day.getTime() / 1000)
+      const today = Math.max(1, Math.round(perDay * WEEKLY_RHYTHM[day.getDay()] * (0.75 + this.rnd() * 0.5)))
+      const times: number[] = []
+      for (let k = 0; k < today && made + times.length < count; k++)
+        times.push(dayStart + this.int(8 * 60, 23 * 60) * MIN + this.int(0, 59))
+      for (const created of times.sort((a, b) => a - b)) this.ordinary(created)
+      made += times.length
+    }
+    return made
+  }
+
+  /** One ordinary order created at `created`, in the status the clock has brought it to by now. */
+  private ordinary(created: number): void {
+    const age = this.now - created
+    const r = this.rnd()
+    const type: OrderType = r < 0.75 ? 1 : r < 0.85 ? 2 : r < 0.95 ? 3 : 4
+    const unpaidClosed = this.rnd() < 0.06 && age > DAY
+    const lineCount = this.rnd() < 0.7 ? 1 : 2
+    const products = new Set<number>()
+    while (products.size < lineCount) products.add(this.int(1, 12))
+    const refundLast = !unpaidClosed && age > 12 * DAY && this.rnd() < 0.04
+    const lines: LineSpec[] = [...products].map((product, i) => ({
+      product,
+      num: this.rnd() < 0.85 ? 1 : 2,
+      spec: this.int(0, 2),
+      refund: refundLast && i === lineCount - 1 && lineCount > 1 ? R.FINISHED : undefined,
+    }))
+    let status: number
+    if (unpaidClosed) status = S.CLOSED
+    // Each status only at ages where the clock would not have moved the order on yet.
+    else if (type === 1)
+      status =
+        age >= 11 * DAY
+          ? S.COMPLETED
+          : age >= 6 * DAY
+            ? S.RECEIVED
+            : age >= 2 * DAY
+              ? S.DELIVERED
+              : S.WAIT_DELIVERY
+    else if (type === 2) status = age >= 2 * DAY ? S.COMPLETED : S.WAIT_PICKUP
+    else if (type === 3) status = age >= 8 * DAY ? S.COMPLETED : age >= DAY ? S.RECEIVED : S.WAIT_DELIVERY
+    else status = age >= 3 * DAY ? S.COMPLETED : S.DELIVERED
+    const shipped = type === 1 && status !== S.WAIT_DELIVERY && status !== S.CLOSED
+    if (shipped) for (const l of lines) if (l.refund !== R.FINISHED) l.pkg = 0
+    this.build({
+      type,
+      status,
+      age,
+      lines,
+      pay: unpaidClosed
+        ? undefined
+        : this.pick(['wechatpay', 'wechatpay', 'wechatpay', 'alipay', 'alipay', 'balancepay']),
+      packages: shipped ? [this.int(0, EXPRESS_COMPANIES.length - 1)] : undefined,
+      settled: status === S.COMPLETED && age > 20 * DAY,
+      commissionPercent: this.rnd() < 0.2 ? 2 : undefined,
+      promotion: this.rnd() < 0.12 ? this.pick(Object.keys(PROMOTION_TYPES)) : undefined,
+    })
   }
 }
 
@@ -1064,4 +1099,32 @@ export const seedOrders: Seeder = (db, { now }) => {
   s.history(90)
   for (const spec of SHOWCASE) s.build(spec)
   for (const spec of SHOP2) s.build(spec)
+}
+
+/**
+ * Grows a shop's history back in time until it holds `orders` orders (a no-op when it has as many):
+ * ordinary business of the days before its oldest order, `perDay` orders on an average day, made by the
+ * same rules as the demo history, in one transaction. For trying the server at realistic sizes.
+ * Returns the number of orders added.
+ */
+export function growOrderHistory(
+  db: Db,
+  {
+    siteId = 1,
+    orders,
+    now,
+    perDay = 150,
+  }: { siteId?: number; orders: number; now: number; perDay?: number },
+): number {
+  const have = db
+    .prepare('SELECT COUNT(*) AS n, MIN(create_time) AS oldest FROM orders WHERE site_id = ?')
+    .get(siteId) as { n: number; oldest: number | null }
+  const missing = orders - have.n
+  if (missing <= 0) return 0
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+  return db.transaction(() => {
+    const s = new OrderSeeder(db, now, 20260101 + total, total)
+    s.site = siteId
+    return s.past(missing, have.oldest ?? now, perDay)
+  })()
 }

@@ -22,6 +22,7 @@ import {
   type GoodsRow,
   type OrderRow,
 } from '../../repos/order'
+import { advanceOrder } from './clock'
 import { AUTO_RECEIVE_DAYS, EXTEND_DAYS, nextStatus, refusalOf, shipmentStatus } from './machine'
 import { centsText, toCents } from './money'
 
@@ -35,6 +36,15 @@ export const PLATFORM_RATE_PERCENT = 3
 
 export function loadOrder(db: Db, siteId: number, orderId: number): OrderRow {
   return ownedOr404(findOrder(db, orderId), siteId, '订单')
+}
+
+/**
+ * Brings the shop's order up to date with the clock before an action looks at it, in a transaction of
+ * its own: what time has done stands even when the action is then refused. Orders of other shops are
+ * left alone (the action refuses them as missing).
+ */
+function catchUp(db: Db, siteId: number, orderId: number, now: number): void {
+  if (findOrder(db, orderId)?.site_id === siteId) advanceOrder(db, orderId, now)
 }
 
 function check(order: OrderRow, action: OrderActionName): void {
@@ -67,6 +77,7 @@ export function runSimpleAction(
   actor: Actor,
   now: number,
 ): string {
+  catchUp(db, siteId, orderId, now)
   return db.transaction(() => {
     const order = loadOrder(db, siteId, orderId)
     check(order, action)
@@ -161,6 +172,7 @@ export function deliver(
   actor: Actor,
   now: number,
 ): void {
+  catchUp(db, siteId, orderId, now)
   db.transaction(() => {
     const order = loadOrder(db, siteId, orderId)
     check(order, 'orderDelivery')
@@ -215,6 +227,7 @@ export function editDelivery(
   actor: Actor,
   now: number,
 ): void {
+  catchUp(db, siteId, orderId, now)
   db.transaction(() => {
     const order = loadOrder(db, siteId, orderId)
     const pkg = findPackage(db, packageId)
@@ -250,6 +263,7 @@ export function localDeliver(
   actor: Actor,
   now: number,
 ): void {
+  catchUp(db, siteId, orderId, now)
   db.transaction(() => {
     const order = loadOrder(db, siteId, orderId)
     check(order, 'orderLocalDelivery')
@@ -283,6 +297,7 @@ export function setRemark(
   actor: Actor,
   now: number,
 ): void {
+  catchUp(db, siteId, orderId, now)
   db.transaction(() => {
     const order = loadOrder(db, siteId, orderId)
     if (order.remark === remark) return

@@ -114,6 +114,14 @@ export function refundInProgress(refundStatus: number): boolean {
   return refundStatus !== REFUND_STATUS.NONE && refundStatus !== REFUND_STATUS.FINISHED
 }
 
+/** The refund states of a line whose refund is in progress, as a list that an index can look up. */
+export const REFUNDING_STATUSES: readonly number[] = [
+  REFUND_STATUS.APPLIED,
+  REFUND_STATUS.WAIT_RETURN,
+  REFUND_STATUS.WAIT_RECEIVE,
+  REFUND_STATUS.WAIT_TRANSFER,
+]
+
 /** The days a shipped order waits for the buyer before it counts as received. */
 export const AUTO_RECEIVE_DAYS = 7
 /** The days one extension adds (once per order). */

@@ -1,0 +1,371 @@
+// The app half of `npm run bench`: builds the app for a reference server on 127.0.0.1 (demo data), and
+// measures it in Debian's Chromium through Playwright with the phone profile of the figures (CDP: 4× CPU
+// slowdown, 150 ms round trip, 1.6 Mbps down / 750 kbps up), each run in a fresh browser context (cold
+// cache). Baselines come from the same run: bench/floor.html, a bare page that fetches the same reply as
+// the screen. Measures only; the app's code is not touched.
+// The functions handed to the page (observe, bytesBefore and those in page.evaluate) run in the browser.
+/* global window, document, MutationObserver, getComputedStyle, requestAnimationFrame */
+import { copyFileSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+import { freePort, run, startServer, stats } from './bench-server.mjs'
+
+const NODE = process.execPath
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+const PROFILE = {
+  cpu: 4,
+  latency: 150,
+  download: (1.6 * 1024 * 1024) / 8,
+  upload: (750 * 1024) / 8,
+}
+
+/** Records LCP, CLS, long tasks and the moment the screen's own content first shows (`__ovFirst`). */
+function observe(selector) {
+  const w = window
+  w.__ov = { lcp: 0, cls: 0, longTasks: [], frames: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__ov.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) w.__ov.cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__ov.longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  if (!selector) return
+  const check = () => {
+    if (w.__ovFirst) return
+    const el = document.querySelector(selector)
+    // Shown: text in it, or (a picture carousel) a size on screen.
+    if (el && (el.textContent?.trim() || el.getBoundingClientRect().height > 0))
+      w.__ovFirst = performance.now()
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true })
+}
+
+/** JS and CSS that arrived before `until` (ms after navigation start), compressed as sent. */
+function bytesBefore(until) {
+  let js = 0
+  let css = 0
+  for (const e of performance.getEntriesByType('resource')) {
+    if (e.responseEnd > until) continue
+    const file = new URL(e.name).pathname
+    if (file.endsWith('.js')) js += e.encodedBodySize
+    else if (file.endsWith('.css')) css += e.encodedBodySize
+  }
+  return { js, css }
+}
+
+async function throttledPage(browser, base, session, selector) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  if (session) {
+    // The app's stored sign-in, as the journeys write it: "ov:<key>" holding {"v": value}.
+    await context.addInitScript(
+      ({ entries }) => {
+        for (const [key, value] of Object.entries(entries))
+          localStorage.setItem('ov:' + key, JSON.stringify({ v: value }))
+      },
+      { entries: { baseUrl: base, token: session.token, site_id: 1 } },
+    )
+  }
+  await context.addInitScript(observe, selector)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.download,
+    uploadThroughput: PROFILE.upload,
+  })
+  return { context, page }
+}
+
+/** A cold start of `url`: LCP, when the content showed, the JS/CSS before it, TBT and CLS. */
+async function coldStart(browser, base, session, url, selector) {
+  const { context, page } = await throttledPage(browser, base, session, selector)
+  try {
+    await page.goto(base + url, { waitUntil: 'load', timeout: 120_000 })
+    await page.waitForFunction(() => window.__ovFirst, null, { timeout: 120_000, polling: 100 })
+    // Let what follows the first content (charts, pictures) finish, as the profile's TBT window does.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+    await page.waitForTimeout(1500)
+    return await page.evaluate((bytesBeforeSrc) => {
+      const ov = window.__ov
+      const first = window.__ovFirst
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+      const tbt = ov.longTasks
+        .filter((t) => t.start >= fcp)
+        .reduce((n, t) => n + Math.max(0, t.duration - 50), 0)
+      const bytes = new Function(`return (${bytesBeforeSrc})`)()(first)
+      return { lcp: ov.lcp, first, tbt, cls: ov.cls, js: bytes.js, css: bytes.css }
+    }, bytesBefore.toString())
+  } finally {
+    await context.close()
+  }
+}
+
+/** On the order list: a tap on the first card until the detail screen shows its content. */
+async function tapToDetail(browser, base, session) {
+  const { context, page } = await throttledPage(browser, base, session)
+  try {
+    await page.goto(base + '/#/pages/order/list', { waitUntil: 'load', timeout: 120_000 })
+    const card = page.locator('section.ov-screen--active [data-testid="order-card"]').first()
+    await card.waitFor({ timeout: 120_000 })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+    return await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const card = document.querySelector('section.ov-screen--active [data-testid="order-card"]')
+          const started = performance.now()
+          const done = () => {
+            const screen = document.querySelector('section.ov-screen--active')
+            const route = screen?.getAttribute('data-route') ?? ''
+            if (
+              route.startsWith('pages/order/detail') &&
+              screen.querySelector('[data-testid="detail-goods"]')
+            ) {
+              observer.disconnect()
+              resolve(performance.now() - started)
+            }
+          }
+          const observer = new MutationObserver(done)
+          observer.observe(document, { childList: true, subtree: true, attributes: true })
+          setTimeout(() => reject(new Error('the detail did not show within 60 s')), 60_000)
+          card.click()
+        }),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+/** Scrolling the order list through `pages` pages: frame times, and the longest task per appended page. */
+async function scrollPages(browser, base, session, pages, pageSize = 8) {
+  const { context, page } = await throttledPage(browser, base, session)
+  try {
+    await page.goto(base + '/#/pages/order/list', { waitUntil: 'load', timeout: 120_000 })
+    await page
+      .locator('section.ov-screen--active [data-testid="order-card"]')
+      .first()
+      .waitFor({ timeout: 120_000 })
+    return await page.evaluate(
+      ({ want, deadlineMs }) =>
+        new Promise((resolve) => {
+          const cards = () =>
+            document.querySelectorAll('section.ov-screen--active [data-testid="order-card"]').length
+          let box = document.querySelector('section.ov-screen--active [data-testid="order-card"]')
+          while (
+            box &&
+            !(
+              box.scrollHeight > box.clientHeight + 10 &&
+              /(auto|scroll)/.test(getComputedStyle(box).overflowY)
+            )
+          )
+            box = box.parentElement
+          const scroller = box ?? document.scrollingElement
+          const frames = []
+          const tasksAtStart = window.__ov.longTasks.length
+          const started = performance.now()
+          let last = performance.now()
+          const step = (now) => {
+            frames.push(now - last)
+            last = now
+            scroller.scrollTop += 400
+            if (cards() >= want || now - started > deadlineMs) {
+              const tasks = window.__ov.longTasks.slice(tasksAtStart).map((t) => t.duration)
+              resolve({ frames, cards: cards(), tasks })
+            } else requestAnimationFrame(step)
+          }
+          requestAnimationFrame(step)
+        }),
+      { want: pages * pageSize, deadlineMs: 90_000 },
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0
+}
+
+export async function benchClient(root, { runs, workDir, log = console.log }) {
+  mkdirSync(workDir, { recursive: true })
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const dist = path.join(workDir, 'dist')
+  log(`client: building the app for ${base} …`)
+  await run(NODE, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, APP_BASE_URL: base, APP_IMG_DOMAIN: base, APP_H5_DOMAIN: base, APP_OUT_DIR: dist },
+  })
+  copyFileSync(path.join(root, 'bench', 'floor.html'), path.join(dist, 'bench-floor.html'))
+  const dataDir = path.join(workDir, 'data')
+  const session = JSON.parse(
+    (
+      await run(
+        NODE,
+        ['--import', 'tsx', 'scripts/bench-seed.mjs', '--data', dataDir, '--orders', '0', '--fresh'],
+        { cwd: root, env: process.env },
+      )
+    )
+      .trim()
+      .split('\n')
+      .pop(),
+  )
+  const server = await startServer(
+    root,
+    { DATA_DIR: dataDir, APP_DIST: dist, PORT: String(port) },
+    path.join(workDir, 'server.log'),
+  )
+  // The reference server listens on its own port; the app was built for `base`, so both must agree.
+  if (server.base !== base) {
+    await server.stop()
+    throw new Error(`the server came up at ${server.base}, not at ${base}`)
+  }
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ARGS })
+  const samples = {
+    dashboard: [],
+    orders: [],
+    entry: [],
+    floorDashboard: [],
+    floorOrders: [],
+    tap: [],
+    scroll: [],
+  }
+  try {
+    for (let i = 0; i < runs; i++) {
+      log(`client: run ${i + 1} of ${runs} …`)
+      samples.dashboard.push(
+        await coldStart(
+          browser,
+          base,
+          session,
+          '/#/pages/index/index',
+          'section.ov-screen--active [data-testid="shop-name"]',
+        ),
+      )
+      samples.floorDashboard.push(
+        await coldStart(browser, base, session, '/bench-floor.html?screen=dashboard'),
+      )
+      samples.orders.push(
+        await coldStart(
+          browser,
+          base,
+          session,
+          '/#/pages/order/list',
+          'section.ov-screen--active [data-testid="order-card"]',
+        ),
+      )
+      samples.floorOrders.push(await coldStart(browser, base, session, '/bench-floor.html?screen=orders'))
+      samples.entry.push(
+        await coldStart(
+          browser,
+          base,
+          undefined,
+          '/',
+          'section.ov-screen--active [data-testid="welcome-carousel"]',
+        ),
+      )
+      samples.tap.push(await tapToDetail(browser, base, session))
+    }
+    samples.scroll.push(await scrollPages(browser, base, session, 20))
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+
+  const pick = (list, f) => stats(list.map(f))
+  const scroll = samples.scroll[0]
+  const rows = [
+    {
+      what: 'dashboard LCP',
+      unit: 'ms',
+      value: pick(samples.dashboard, (s) => s.lcp),
+      baseline: pick(samples.floorDashboard, (s) => s.lcp),
+      goalMax: 2000,
+      goalRatio: 2.2,
+    },
+    {
+      what: 'dashboard figures shown',
+      unit: 'ms',
+      value: pick(samples.dashboard, (s) => s.first),
+      baseline: pick(samples.floorDashboard, (s) => s.first),
+    },
+    { what: 'dashboard TBT', unit: 'ms', value: pick(samples.dashboard, (s) => s.tbt), goalMax: 150 },
+    { what: 'dashboard CLS', unit: '', value: pick(samples.dashboard, (s) => s.cls), goalMax: 0.02 },
+    {
+      what: 'order list LCP',
+      unit: 'ms',
+      value: pick(samples.orders, (s) => s.lcp),
+      baseline: pick(samples.floorOrders, (s) => s.lcp),
+      goalMax: 2000,
+      goalRatio: 2.2,
+    },
+    {
+      what: 'order list first card shown',
+      unit: 'ms',
+      value: pick(samples.orders, (s) => s.first),
+      baseline: pick(samples.floorOrders, (s) => s.first),
+    },
+    { what: 'first-start screen LCP', unit: 'ms', value: pick(samples.entry, (s) => s.lcp), goalMax: 2000 },
+    {
+      what: 'JS + CSS before the dashboard',
+      unit: 'kB',
+      value: pick(samples.dashboard, (s) => (s.js + s.css) / 1000),
+      baseline: pick(samples.floorDashboard, (s) => (s.js + s.css) / 1000),
+      goalMax: 90,
+    },
+    { what: '  of it CSS', unit: 'kB', value: pick(samples.dashboard, (s) => s.css / 1000) },
+    {
+      what: 'JS + CSS before the order list',
+      unit: 'kB',
+      value: pick(samples.orders, (s) => (s.js + s.css) / 1000),
+      goalMax: 90,
+    },
+    { what: 'tap on a card to its detail', unit: 'ms', value: stats(samples.tap) },
+    {
+      what: `scroll ${Math.floor(scroll.cards / 8)} pages: p99 frame`,
+      unit: 'ms',
+      value: stats([percentile(scroll.frames, 99)]),
+      goalMax: 20,
+    },
+    { what: 'scroll: worst frame', unit: 'ms', value: stats([Math.max(...scroll.frames)]) },
+    {
+      what: 'scroll: longest task (appending a page)',
+      unit: 'ms',
+      value: stats([Math.max(0, ...scroll.tasks)]),
+      goalMax: 30,
+    },
+  ].map((r) => ({
+    ...r,
+    met:
+      r.goalMax === undefined && r.goalRatio === undefined
+        ? undefined
+        : (r.goalMax === undefined || r.value.median <= r.goalMax) &&
+          (r.goalRatio === undefined || !r.baseline || r.value.median <= r.goalRatio * r.baseline.median),
+  }))
+  return {
+    profile: PROFILE,
+    note: 'cold cache each run; baselines: bench/floor.html fetching the same reply, in the same run',
+    rows,
+    samples,
+  }
+}
