@@ -26,7 +26,14 @@ async function openDetail(page: Page, template: string, orderId: number) {
 }
 
 async function action(page: Page, title: string, route: string) {
-  await screen(page).getByTestId('detail-footer').getByRole('button', { name: title }).click()
+  const footer = screen(page).getByTestId('detail-footer')
+  const button = footer.getByRole('button', { name: title })
+  // On a narrow phone the secondary actions fold into "更多".
+  if (await button.count()) await button.click()
+  else {
+    await footer.getByTestId('actions-more').click()
+    await page.locator('.van-action-sheet__item', { hasText: title }).click()
+  }
   await expectScreen(page, route)
   await expectNoStuckCover(page)
 }

@@ -84,6 +84,8 @@ export default async function globalSetup() {
     DATA_DIR: dataDir,
     APP_DIST: appDist,
     LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',
+    // Every journey signs in from 127.0.0.1: the run asks for more captchas a minute than one phone.
+    CAPTCHA_PER_MINUTE: '2000',
   }
   const logFile = path.join(runDir, 'server.log')
   const log = createWriteStream(logFile)

@@ -21,6 +21,8 @@ export interface Config {
   refreshAfterSeconds: number
   /** Whether the login asks for a captcha. */
   loginCaptcha: boolean
+  /** Captchas one address may ask for per minute (a test run from one address may need more). */
+  captchaPerMinute: number
   uploadMaxBytes: number
   logLevel: string
   /**
@@ -39,6 +41,9 @@ export interface Config {
 export type Env = Record<string, string | undefined>
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/** Captchas one address may ask for per minute unless `CAPTCHA_PER_MINUTE` says otherwise. */
+export const CAPTCHA_ISSUE_DEFAULT = 30
 
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]
@@ -101,6 +106,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlSeconds,
     refreshAfterSeconds,
     loginCaptcha: !['0', 'false', 'off', 'no'].includes(captcha),
+    captchaPerMinute: intSetting(env, 'CAPTCHA_PER_MINUTE', CAPTCHA_ISSUE_DEFAULT, 1, 100_000),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel,
     appOrigins: {

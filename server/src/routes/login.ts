@@ -1,3 +1,4 @@
+import { CAPTCHA_ISSUE_DEFAULT } from '../config'
 import { randomInt } from 'node:crypto'
 import {
   APPLY_PROCEDURE,
@@ -43,7 +44,8 @@ import { findUserByName } from '../repos/users'
 export const CAPTCHA_TTL_SECONDS = 5 * 60
 export const CAPTCHA_LENGTH = 4
 /** Captchas one address may ask for per minute. */
-export const CAPTCHA_ISSUE_LIMIT = 30
+/** Captchas one address may ask for per minute by default (`CAPTCHA_PER_MINUTE`). */
+export const CAPTCHA_ISSUE_LIMIT = CAPTCHA_ISSUE_DEFAULT
 /**
  * Failed sign-ins from one address within the window that make the address wait. Counted before a
  * failure counts against a name, for every name tried (known or not), and lower than
@@ -139,7 +141,7 @@ function checkCaptcha(app: FastifyInstance, p: Params, now: number): void {
 }
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
-  const captchaIssue = new WindowLimiter({ max: CAPTCHA_ISSUE_LIMIT, windowMs: 60_000 })
+  const captchaIssue = new WindowLimiter({ max: app.config.captchaPerMinute, windowMs: 60_000 })
 
   read(app, '/shopapi/config/captchaConfig', 'public', () => {
     const data: CaptchaConfigData = { shop_login: app.config.loginCaptcha ? 1 : 0 }
