@@ -5,6 +5,7 @@ import h5 from './h5'
 import upload from './upload'
 import dashboard from './dashboard'
 import order from './order'
+import apply from './apply'
 
 /**
  * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
@@ -13,8 +14,9 @@ import order from './order'
 export const routeAreas: FastifyPluginAsync[] = [
   core, // add-ons, shop info, default images
   upload, // picture upload
-  login, // captcha, login, password change, application record
+  login, // captcha, login, password change
   dashboard, // overview, order statistics, platform notices
+  apply, // registration, application record, opening fees and submission, quick opening, renewals
   order, // order list and record, order actions, shipping, packages, express companies
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

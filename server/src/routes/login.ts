@@ -1,13 +1,10 @@
 import { randomInt } from 'node:crypto'
 import {
-  APPLY_PROCEDURE,
   LOGIN_MESSAGES,
   loginForm,
-  type ApplyIndexData,
   type CaptchaConfigData,
   type CaptchaData,
   type LoginData,
-  type ReceivableConfig,
 } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../db/index'
@@ -22,19 +19,13 @@ import {
   createCaptcha,
   deleteCaptcha,
   deleteOtherSessions,
-  findApplyByUid,
-  listShopCategories,
-  listShopGroups,
-  listWebCities,
   lockAccount,
   purgeCaptchas,
   recordLoginFailure,
   takeCaptcha,
-  toApplyInfo,
   updatePasswordHash,
 } from '../repos/login'
 import { createSession, purgeExpiredSessions } from '../repos/sessions'
-import { getConfig, PLATFORM_SITE } from '../repos/settings'
 import { findUserByName, type UserWithGroup } from '../repos/users'
 
 export const CAPTCHA_TTL_SECONDS = 5 * 60
@@ -70,10 +61,6 @@ export function lockedMessage(secondsLeft: number): string {
 
 /** Compared against when the user name is unknown, so that both cases take the same time. */
 const DUMMY_HASH = hashPassword(randomInt(1e9).toString(36))
-
-export const DEFAULT_RECEIVABLE: ReceivableConfig = {
-  value: { bank_account_name: '', bank_account_no: '', bank_address: '', bank_name: '' },
-}
 
 // ---------------------------------------------------------------------------------------------
 // The captcha picture: dark, slightly rotated digits over a light background with curves and dots.
@@ -161,7 +148,8 @@ function rawText(p: Params, name: string): string {
   return p[name] ?? ''
 }
 
-function checkCaptcha(app: FastifyInstance, p: Params, now: number): void {
+/** Checks the captcha of a sign-in or a registration; the captcha is used up whatever the outcome. */
+export function checkCaptcha(app: FastifyInstance, p: Params, now: number): void {
   const id = (p.captcha_id ?? '').trim()
   const code = (p.captcha_code ?? '').trim()
   if (!id) throw refuse(MSG.captchaGone)
@@ -237,25 +225,5 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     // replacement token it may have been handed during this very request.
     deleteOtherSessions(app.db, user.uid, [String(p.token).trim(), req.refreshToken])
     return ok(null, MSG.passwordChanged)
-  })
-
-  api(app, '/shopapi/apply/index', (req) => {
-    const user = requireUser(req)
-    const apply = findApplyByUid(app.db, user.uid)
-    const data: ApplyIndexData = {
-      procedure: apply ? apply.apply_state : APPLY_PROCEDURE.FILL_IN,
-      is_city: getConfig<number>(app.db, PLATFORM_SITE, 'is_city', 0) === 1 ? 1 : 0,
-      web_city: listWebCities(app.db),
-      group_info: listShopGroups(app.db),
-      shop_category: listShopCategories(app.db),
-      receivable_config: getConfig<ReceivableConfig>(
-        app.db,
-        PLATFORM_SITE,
-        'receivable_config',
-        DEFAULT_RECEIVABLE,
-      ),
-    }
-    if (apply) data.shop_apply_info = toApplyInfo(apply)
-    return ok(data)
   })
 }

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises'
 import type { UploadData } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
-import { requireShop } from '../http/auth'
+import { NO_SHOP_YET, requireUser } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { int, oneOf, type Params } from '../http/params'
 import {
@@ -30,7 +30,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         fields[part.fieldname] = part.value
       }
     }
-    const { user, siteId } = requireShop(req, fields)
+    const user = requireUser(req, fields)
+    // An account without a shop yet uploads the pictures of its shop application (licence, identity
+    // card, payment voucher): plain pictures only, kept apart from every shop's.
+    const siteId = user.site_id > 0 ? user.site_id : 0
     if (!file || file.data.length === 0) throw refuse('请选择要上传的图片')
     const max = app.config.uploadMaxBytes
     if (file.data.length > max) throw refuse(imageTooLargeMessage(max))
@@ -38,8 +41,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!sniffed) throw refuse(IMAGE_TYPE_REFUSED)
     const kind = oneOf(fields, 'path', ['image', 'album'] as const, { default: 'image' })
     const albumId = int(fields, 'album_id', { default: 0 })
+    if (siteId === 0 && kind !== 'image') throw refuse(NO_SHOP_YET)
 
-    const stored = await storeImage(app.config.uploadDir, siteId, sniffed, file.data)
+    const owner = siteId > 0 ? siteId : { applicant: user.uid }
+    const stored = await storeImage(app.config.uploadDir, owner, sniffed, file.data)
     const image: StoredImage = {
       siteId,
       uid: user.uid,
@@ -54,7 +59,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     }
     const extra: Record<string, unknown> = {}
     try {
-      for (const handler of app.imageStored) Object.assign(extra, await handler(image, req))
+      // The handlers file shop pictures (albums); an applicant's pictures belong to no shop.
+      if (siteId > 0) for (const handler of app.imageStored) Object.assign(extra, await handler(image, req))
     } catch (err) {
       await rm(stored.file, { force: true })
       throw err
