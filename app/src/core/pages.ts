@@ -130,6 +130,7 @@ export interface RouteParams {
   'pages/my/user/user_edit': { uid?: Id }
   // opening a shop and renewing it
   'pages/property/reopen/detail': { id: Id }
+  'pages/apply/successfully': { site_name?: string; expire_time?: Id }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>
