@@ -16,7 +16,7 @@ describe('audit status texts', () => {
     [5, ['apply'], '入驻申请未通过', 'apply', '营业执照不清晰'],
     [3, ['editApply'], '审核通过，请支付入驻费用', 'pay', ''],
     [3, ['editApply'], '审核通过，请支付入驻费用', 'pay', '金额不符'],
-    [4, ['editApply'], '支付凭证审核中', 'pay', ''],
+    [4, ['editApply'], '支付凭证审核中', 'refresh', ''],
     [6, [], '恭喜，店铺已开通', 'enter', ''],
     [1, ['apply'], '尚未提交入驻申请', 'apply', ''],
     [5, [], '入驻申请未通过', 'refresh', ''],
@@ -27,6 +27,14 @@ describe('audit status texts', () => {
       shop_apply_info: { refuse_reason: reason } as never,
     })
     expect([view.title, view.action, view.reason]).toEqual([title, action, reason])
+  })
+
+  it('offers to replace a voucher under review beside the refresh, while the server allows it', () => {
+    expect(auditView({ procedure: 4, apply_actions: ['editApply'] }).secondary).toEqual({
+      action: 'pay',
+      text: '修改支付凭证',
+    })
+    expect(auditView({ procedure: 4, apply_actions: [] }).secondary).toBeUndefined()
   })
 
   it('shows no voucher reason while the voucher is under review', () => {

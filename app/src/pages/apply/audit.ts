@@ -22,6 +22,8 @@ export interface AuditView {
   reason: string
   action: AuditAction
   actionText: string
+  /** A second, quieter way on (replacing a voucher under review). */
+  secondary?: { action: AuditAction; text: string }
 }
 
 /** What the screen says and offers for a record. */
@@ -61,8 +63,9 @@ export function auditView(
         title: '支付凭证审核中',
         text: '平台确认收款后将为您开通店铺',
         reason: '',
-        action: canPay ? 'pay' : 'refresh',
-        actionText: canPay ? '修改支付凭证' : '刷新状态',
+        action: 'refresh',
+        actionText: '刷新状态',
+        secondary: canPay ? { action: 'pay', text: '修改支付凭证' } : undefined,
       }
     case APPLY_PROCEDURE.OPENED:
       return {
@@ -131,8 +134,8 @@ export function createAuditScreen(deps: AppDeps, cover: CoverHandle) {
     util.showToast({ title: '已刷新' })
   }
 
-  function act() {
-    switch (state.view?.action) {
+  function act(action: AuditAction | undefined = state.view?.action) {
+    switch (action) {
       case 'apply':
         return util.redirectTo('/pages/apply/shopset')
       case 'pay':

@@ -103,7 +103,7 @@ describe('fee payment: loading', () => {
   })
 
   it('takes the site id of a stored shop', async () => {
-    t = createHarness({ storage: { token: 'tk', shop_info: JSON.stringify({ site_id: 5 }) } })
+    t = createHarness({ storage: { token: 'tk', site_id: 5, shop_info: JSON.stringify({ site_id: 5 }) } })
     const s = await open(t)
     expect(s.state.infoData.site_id).toBe(5)
   })

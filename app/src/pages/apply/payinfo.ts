@@ -48,7 +48,8 @@ export function createPayinfoScreen(deps: AppDeps, cover: CoverHandle) {
   function onShow() {
     if (!util.checkToken(ROUTE)) return
     const shop = storage.getJson('shop_info')
-    if (shop) state.infoData.site_id = shop.site_id
+    const siteId = Number(storage.get('site_id'))
+    if (shop && siteId > 0 && Number(shop.site_id) === siteId) state.infoData.site_id = shop.site_id
     void initData()
   }
 

@@ -93,6 +93,7 @@ describe('registration: checks and sending', () => {
   })
 
   it('registers, signs in and opens the opening mode screen as the only screen', async () => {
+    t = createHarness({ storage: { shop_info: '{"site_id":1}', user_info: '{"uid":1}' } })
     t.server.on(REGISTER, ok({ token: 'tk-new', site_id: 0 }, '注册成功'))
     const s = await open(t)
     fill(s)
@@ -105,6 +106,7 @@ describe('registration: checks and sending', () => {
       captcha_code: '1234',
     })
     expect([t.stored.get('token'), t.stored.get('site_id')]).toEqual(['tk-new', 0])
+    expect([t.stored.has('shop_info'), t.stored.has('user_info')]).toEqual([false, false])
     expect(t.navigations).toEqual(['closeAllAndOpen /pages/apply/mode'])
   })
 

@@ -100,6 +100,9 @@ export function createRegisterScreen(deps: AppDeps, cover: CoverHandle) {
       util.showToast({ title: reply.message || '注册成功' })
       storage.set('token', reply.data.token)
       storage.set('site_id', reply.data.site_id)
+      // Records cached for an account signed in before on this phone are not the new account's.
+      storage.remove('shop_info')
+      storage.remove('user_info')
       // A new account has no application yet: it chooses how to open its shop.
       util.redirectTo('/pages/apply/mode', {}, 'reLaunch')
       return

@@ -121,6 +121,19 @@ describe('shop plan: loading', () => {
     expect(s.state.initShopName).toBe('体验小店')
   })
 
+  it('ignores a shop record that another account left on this phone', async () => {
+    t = createHarness({
+      storage: {
+        token: 'tk',
+        site_id: 0,
+        shop_info: JSON.stringify({ site_id: 1, site_name: 'Orvanta旗舰店' }),
+      },
+    })
+    const s = await open(t)
+    expect(s.state.infoData.site_id).toBeUndefined()
+    expect([s.state.infoData.shop_name, s.state.initShopName]).toEqual(['', ''])
+  })
+
   it.each([
     ['a refusal', fail('请先登录')],
     ['no data', ok(null)],

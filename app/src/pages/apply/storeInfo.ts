@@ -132,10 +132,14 @@ export function createStoreInfoScreen(deps: AppDeps, cover: CoverHandle) {
     return true
   }
 
-  /** An existing shop (a stored shop record): its id, name and category. */
+  /**
+   * An existing shop (a stored shop record): its id, name and category. Only the signed-in account's
+   * own shop counts: a record left behind by another account on this phone is not taken.
+   */
   function getShopInfo() {
     const shop = storage.getJson('shop_info')
-    if (!shop) return
+    const siteId = Number(storage.get('site_id'))
+    if (!shop || !(siteId > 0) || Number(shop.site_id) !== siteId) return
     const info = state.infoData
     info.site_id = shop.site_id
     info.category_name = String(shop.category_name ?? '')
