@@ -158,7 +158,7 @@ describe('registration screen', () => {
     ['two passwords', { password2: 'Secret@2' }, true, '两次输入的密码不一致'],
     ['no captcha code', { captcha_code: '' }, true, '请输入验证码'],
     ['no captcha code while none is shown', { captcha_code: '' }, false, ''],
-    ['no consent', { isAgree: false }, true, '请阅读并同意《用户协议》与《隐私政策》'],
+    ['no consent', { isAgree: false }, true, '请勾选用户协议与隐私政策'],
     ['no consent after a bad repetition', { isAgree: false, password2: 'x' }, true, '两次输入的密码不一致'],
   ])('%s', (_case, change, captcha, message) => {
     expect(firstError(registerScreenForm({ captcha }), { ...filled, ...change })).toBe(message)

@@ -45,7 +45,7 @@ export const REGISTER_MESSAGES = {
   password2: '请输入确认密码',
   passwordsDiffer: '两次输入的密码不一致',
   captcha: '请输入验证码',
-  consent: '请阅读并同意《用户协议》与《隐私政策》',
+  consent: '请勾选用户协议与隐私政策',
 } as const
 
 export const APPLICANT_MESSAGES = {

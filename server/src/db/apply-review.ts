@@ -4,6 +4,7 @@
  *
  *   node --import tsx server/src/db/apply-review.ts <approve|refuse> <username> [reason]
  *   node --import tsx server/src/db/apply-review.ts <approve-renewal|refuse-renewal> <site_id> [reason]
+ *   node --import tsx server/src/db/apply-review.ts set <is_city|is_experience> <0|1>
  *
  * An application under review is approved (the fee becomes due) or refused; an application whose
  * payment voucher is under review is approved (the shop opens) or its voucher refused.
@@ -11,14 +12,24 @@
 import { existsSync } from 'node:fs'
 import { loadConfig } from '../config'
 import { reviewApplication, reviewRenewal } from '../domain/apply/review'
+import { PLATFORM_SITE, setConfig } from '../repos/settings'
 import { nowSeconds, openDatabase } from './index'
 
-const ACTIONS = ['approve', 'refuse', 'approve-renewal', 'refuse-renewal'] as const
+const ACTIONS = ['approve', 'refuse', 'approve-renewal', 'refuse-renewal', 'set'] as const
+const SETTINGS = ['is_city', 'is_experience']
 const [action, who, reason = ''] = process.argv.slice(2)
 const renewal = action?.endsWith('-renewal')
-if (!action || !(ACTIONS as readonly string[]).includes(action) || !who || (renewal && !/^\d+$/.test(who))) {
+const setting = action === 'set'
+if (
+  !action ||
+  !(ACTIONS as readonly string[]).includes(action) ||
+  !who ||
+  (renewal && !/^\d+$/.test(who)) ||
+  (setting && (!SETTINGS.includes(who) || !['0', '1'].includes(reason)))
+) {
   console.error('Usage: apply-review.ts <approve|refuse> <username> [reason]')
   console.error('       apply-review.ts <approve-renewal|refuse-renewal> <site_id> [reason]')
+  console.error('       apply-review.ts set <is_city|is_experience> <0|1>')
   process.exit(2)
 }
 const config = loadConfig(process.env)
@@ -27,6 +38,12 @@ if (!existsSync(config.dbFile)) {
   process.exit(1)
 }
 const db = openDatabase(config.dbFile)
+if (setting) {
+  setConfig(db, PLATFORM_SITE, who, Number(reason))
+  db.close()
+  console.log(`${who} = ${reason}`)
+  process.exit(0)
+}
 const decision = action.startsWith('approve') ? 'approve' : 'refuse'
 const result = renewal
   ? reviewRenewal(db, Number(who), decision, reason, nowSeconds())

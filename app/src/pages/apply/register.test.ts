@@ -89,7 +89,7 @@ describe('registration: checks and sending', () => {
     fill(s)
     s.toggleAgree()
     await s.toRegistered()
-    expect(t.ui.toasts).toEqual(['请阅读并同意《用户协议》与《隐私政策》'])
+    expect(t.ui.toasts).toEqual(['请勾选用户协议与隐私政策'])
   })
 
   it('registers, signs in and opens the opening mode screen as the only screen', async () => {
