@@ -325,7 +325,13 @@ test.describe('the screens at 320 px', () => {
   test('the registration and the renewal list fit too', async ({ page }) => {
     await openRoute(page, 'pages/apply/register')
     await expectNoStuckCover(page)
-    await page.getByTestId('register-agreement-close').click()
+    await page.keyboard.press('Escape')
+    await expect(page.getByTestId('register-agreement')).toBeHidden()
+    // The consent tick works from the keyboard.
+    const tick = screen(page).getByTestId('register-agree')
+    await tick.focus()
+    await page.keyboard.press('Space')
+    await expect(tick).toHaveAttribute('aria-checked', 'true')
     await expect(screen(page).getByTestId('register-submit')).toBeInViewport()
     await shot(page, 'apply-320-register')
     await signIn(page, 'merchant')
