@@ -501,13 +501,18 @@ describe('renewals', async () => {
   })
 
   it.each([
-    ['a sub-user', 'staff', '只有店铺管理员可以进行此操作'],
-    ['an account without a shop', 'newbie', '当前账号尚未开通店铺'],
-  ])('refuses %s', async (_what, account, message) => {
+    [
+      'a sub-user whose group holds neither settings nor finance',
+      'staff',
+      -10011,
+      '当前账号没有“店铺设置”或“查看财务”权限，请联系店铺管理员开通',
+    ],
+    ['an account without a shop', 'newbie', -1, '当前账号尚未开通店铺'],
+  ])('refuses %s', async (_what, account, code, message) => {
     const res: Envelope<unknown> = await call(t.app, '/shopapi/shopreopen/lists', {
       token: t.signIn(account),
     })
-    expect(res.message).toBe(message)
+    expect({ code: res.code, message: res.message }).toEqual({ code, message })
   })
 })
 

@@ -13,6 +13,7 @@ import { dashboardApi } from './dashboard'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
+import { refundApi } from './refund'
 import { renewApi } from './renew'
 
 export function createShopApi(transport: Api) {
@@ -27,6 +28,7 @@ export function createShopApi(transport: Api) {
     dashboard: dashboardApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
+    refund: refundApi(call),
     renew: renewApi(call),
   }
 }

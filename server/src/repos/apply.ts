@@ -15,6 +15,7 @@ import { extendedExpiry, yuanText } from '../domain/apply/fees'
 import { reopenStateName, shopReopenFlag, type ReopenStateValue } from '../domain/apply/machine'
 import { findApplyByUid, insertApply, type ShopApplyRow } from './login'
 import { findShop, insertShop, type NewShop, type ShopRow } from './shops'
+import { ALL_PERMISSIONS } from '../http/permissions'
 import { insertUserGroup } from './users'
 
 export { findApplyByUid, type ShopApplyRow }
@@ -154,7 +155,7 @@ function nextSiteId(db: Db): number {
 
 /** Makes the account the owner of `siteId`: a "管理员" group of the shop, and the account in it. */
 function makeOwner(db: Db, uid: number, siteId: number): void {
-  const group = insertUserGroup(db, siteId, '管理员')
+  const group = insertUserGroup(db, siteId, '管理员', [ALL_PERMISSIONS])
   db.prepare('UPDATE user SET site_id = ?, group_id = ?, is_admin = 1 WHERE uid = ?').run(siteId, group, uid)
 }
 

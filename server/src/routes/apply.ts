@@ -5,8 +5,8 @@
  *
  * Who may call what: every applicant route needs a sign-in; an account that already owns a shop (an
  * experience shop being certified) applies only as its owner, never as a sub-user. Every renewal route
- * needs a shop and the permission named in `PERMISSIONS`; until groups carry permissions, the shop's
- * owner is the one account that holds it.
+ * needs a shop and a permission of the shop's user group (`RENEWAL`, `RENEWAL_RECORDS`), checked
+ * before the handler runs.
  */
 import {
   applyForm,
@@ -36,11 +36,12 @@ import {
   stateOf,
   type ApplyState,
 } from '../domain/apply/machine'
-import { ownedOr404, requireAdmin, requireShop, requireUser, type ShopContext } from '../http/auth'
+import { ownedOr404, requireShop, requireUser } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { parseForm } from '../http/form'
 import { id, int, params, str, type Params } from '../http/params'
-import { api } from '../http/route'
+import type { Permission } from '../http/permissions'
+import { read, write } from '../http/route'
 import { hashPassword } from '../lib/password'
 import {
   createExperienceShop,
@@ -66,15 +67,10 @@ import { findShop, type ShopRow } from '../repos/shops'
 import { findUserByName, insertUser, type UserWithGroup } from '../repos/users'
 import { checkCaptcha } from './login'
 
-/** The permission each shop route needs (the permission guard reads it from here). */
-export const PERMISSIONS = {
-  '/shopapi/shopreopen/getReopenDetail': 'settings',
-  '/shopapi/shopreopen/getReopenMoney': 'settings',
-  '/shopapi/shopreopen/addReopen': 'settings',
-  '/shopapi/shopreopen/editReopen': 'settings',
-  '/shopapi/shopreopen/lists': 'settings',
-  '/shopapi/shopreopen/detail': 'settings',
-} as const
+/** Applying for a renewal and reading the one under way: the shop's settings. */
+export const RENEWAL: Permission = 'settings'
+/** The renewal records, among the shop's finance records: its settings or its finance. */
+export const RENEWAL_RECORDS: readonly Permission[] = ['settings', 'finance.read']
 
 export const DEFAULT_RECEIVABLE: ReceivableConfig = {
   value: { bank_account_name: '', bank_account_no: '', bank_address: '', bank_name: '' },
@@ -117,11 +113,6 @@ function requireApplicant(req: FastifyRequest, p: Params): UserWithGroup {
   return user
 }
 
-/** A renewal route: the signed-in shop, with the route's permission (see `PERMISSIONS`). */
-function requireRenewal(req: FastifyRequest, p: Params, _route: keyof typeof PERMISSIONS): ShopContext {
-  return requireAdmin(requireShop(req, p))
-}
-
 function shopOf(db: Db, user: UserWithGroup): ShopRow | undefined {
   return user.site_id > 0 ? findShop(db, user.site_id) : undefined
 }
@@ -158,7 +149,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 export default async function applyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  api(app, '/shopapi/apply/register', (req) => {
+  write(app, '/shopapi/apply/register', 'public', async (req) => {
     const p = params(req)
     const now = nowSeconds()
     const captcha = app.config.loginCaptcha
@@ -167,7 +158,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     if (findUserByName(db, username)) throw refuse(MSG.accountTaken)
     const uid = insertUser(db, {
       username,
-      password_hash: hashPassword(password),
+      password_hash: await hashPassword(password),
       site_id: 0,
       group_id: 0,
       is_admin: 0,
@@ -180,7 +171,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(data, MSG.registered)
   })
 
-  api(app, '/shopapi/apply/index', (req) => {
+  read(app, '/shopapi/apply/index', 'user', (req) => {
     const user = requireUser(req)
     const apply = findApplyByUid(db, user.uid)
     const procedure = procedureOf(db, user)
@@ -203,7 +194,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/apply/getApplyMoney', (req) => {
+  read(app, '/shopapi/apply/getApplyMoney', 'user', (req) => {
     const p = params(req)
     requireUser(req, p)
     const { apply_year, category_id, group_id } = parseForm(p, quoteForm)
@@ -216,7 +207,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/apply/shopNameExist', (req) => {
+  read(app, '/shopapi/apply/shopNameExist', 'user', (req) => {
     const p = params(req)
     const user = requireUser(req, p)
     const name = str(p, 'shop_name', { default: '', max: 200 })
@@ -225,7 +216,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, MSG.nameFree)
   })
 
-  api(app, '/shopapi/apply/apply', (req) => {
+  write(app, '/shopapi/apply/apply', 'user', (req) => {
     const p = params(req)
     const user = requireApplicant(req, p)
     const now = nowSeconds()
@@ -286,7 +277,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok({ apply_id: applyId }, MSG.submitted)
   })
 
-  api(app, '/shopapi/apply/editApply', (req) => {
+  write(app, '/shopapi/apply/editApply', 'user', (req) => {
     const p = params(req)
     const user = requireApplicant(req, p)
     const apply = findApplyByUid(db, user.uid)
@@ -306,7 +297,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, MSG.submitted)
   })
 
-  api(app, '/shopapi/apply/experience', (req) => {
+  write(app, '/shopapi/apply/experience', 'user', (req) => {
     const p = params(req)
     const user = requireApplicant(req, p)
     const now = nowSeconds()
@@ -338,17 +329,17 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- renewals -------------------------------------------------------------------------------------
 
-  api(app, '/shopapi/shopreopen/getReopenDetail', (req) => {
+  read(app, '/shopapi/shopreopen/getReopenDetail', RENEWAL, (req) => {
     const p = params(req)
-    const { siteId } = requireRenewal(req, p, '/shopapi/shopreopen/getReopenDetail')
+    const { siteId } = requireShop(req, p)
     const row = reopenUnderWay(db, siteId)
     const shop = findShop(db, siteId)
     return ok(row ? toReopenRecord(row, shop?.site_name ?? '') : null)
   })
 
-  api(app, '/shopapi/shopreopen/getReopenMoney', (req) => {
+  read(app, '/shopapi/shopreopen/getReopenMoney', RENEWAL, (req) => {
     const p = params(req)
-    requireRenewal(req, p, '/shopapi/shopreopen/getReopenMoney')
+    requireShop(req, p)
     const years = int(p, 'apply_year', { default: 0 })
     if (years < 1 || years > 5) throw refuse(MSG.yearRequired)
     const groupId = int(p, 'group_id', { default: 0 })
@@ -360,9 +351,9 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/shopreopen/addReopen', (req) => {
+  write(app, '/shopapi/shopreopen/addReopen', RENEWAL, (req) => {
     const p = params(req)
-    const { user, siteId } = requireRenewal(req, p, '/shopapi/shopreopen/addReopen')
+    const { user, siteId } = requireShop(req, p)
     const now = nowSeconds()
     const shop = findShop(db, siteId) as ShopRow
     if (shop.cert_id <= 0) throw refuse(MSG.renewUncertified)
@@ -393,9 +384,9 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: reopenId }, MSG.submitted)
   })
 
-  api(app, '/shopapi/shopreopen/editReopen', (req) => {
+  write(app, '/shopapi/shopreopen/editReopen', RENEWAL, (req) => {
     const p = params(req)
-    const { siteId } = requireRenewal(req, p, '/shopapi/shopreopen/editReopen')
+    const { siteId } = requireShop(req, p)
     const row = ownedOr404(findReopen(db, id(p, 'id', { label: '续签申请' })), siteId, '续签申请')
     if (reopenNext(row.apply_state as 1 | 2 | -1, 'edit') === null) throw refuse(MSG.renewApproved)
     const voucher = parseForm(p, voucherForm)
@@ -406,9 +397,9 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, MSG.submitted)
   })
 
-  api(app, '/shopapi/shopreopen/lists', (req) => {
+  read(app, '/shopapi/shopreopen/lists', RENEWAL_RECORDS, (req) => {
     const p = params(req)
-    const { siteId } = requireRenewal(req, p, '/shopapi/shopreopen/lists')
+    const { siteId } = requireShop(req, p)
     const page = int(p, 'page', { default: 1, min: 1, max: 100000 })
     const size = int(p, 'page_size', { default: 10, min: 1, max: 50 })
     const { rows, count } = listReopens(db, siteId, page, size)
@@ -421,9 +412,9 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/shopreopen/detail', (req) => {
+  read(app, '/shopapi/shopreopen/detail', RENEWAL_RECORDS, (req) => {
     const p = params(req)
-    const { siteId } = requireRenewal(req, p, '/shopapi/shopreopen/detail')
+    const { siteId } = requireShop(req, p)
     const row = ownedOr404(findReopen(db, id(p, 'id', { label: '续签申请' })), siteId, '续签申请')
     return ok(toReopenRecord(row, findShop(db, siteId)?.site_name ?? ''))
   })

@@ -40,7 +40,7 @@ describe('opening mode', () => {
     const s = createModeScreen(t.deps, t.cover)
     await s.onLoad()
     expect(t.server.count(RECORD)).toBe(0)
-    expect(t.navigations[0]).toMatch(/^open \/pages\/login\/login\?back=/)
+    expect(t.navigations).toEqual(['closeAllAndOpen /pages/login/login?back=%252Fpages%252Fapply%252Fmode'])
   })
 
   it.each([
