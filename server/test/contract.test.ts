@@ -125,6 +125,8 @@ const APPLY_INDEX = fields<ApplyIndexData>()({
   shop_category: 'array',
   receivable_config: 'object',
   shop_apply_info: 'object?',
+  is_experience: 'number',
+  apply_actions: 'array',
 })
 const WEB_CITY = fields<WebCity>()({ site_id: 'number', site_area_name: 'string' })
 const SHOP_GROUP = fields<ShopGroup>()({
@@ -175,6 +177,7 @@ const SHOP_APPLY_INFO = fields<ShopApplyInfo>()({
   paying_money_certificate_explain: 'string',
   create_time: 'number',
   audit_time: 'number',
+  site_id: 'number',
 })
 
 const INDEX_INDEX = fields<IndexIndexData>()({

@@ -123,9 +123,10 @@ describe('inserts built from objects', () => {
     const db = openDatabase(':memory:')
     migrate(db)
     seed(db)
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()
+    const before = [count('shop'), count('shop_apply')]
     expect(() => insert(db)).toThrow(/bad column name/)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM shop').get()).toEqual({ n: 2 })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM shop_apply').get()).toEqual({ n: 1 })
+    expect([count('shop'), count('shop_apply')]).toEqual(before)
   })
 })
 

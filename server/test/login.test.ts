@@ -419,8 +419,9 @@ describe('application record', async () => {
 
   it('never shows one account the application of another', async () => {
     const res = await call<ApplyIndexData>(t.app, '/shopapi/apply/index', { token: t.signIn('merchant') })
-    expect(res.data.procedure).toBe(1)
-    expect(res.data.shop_apply_info).toBeUndefined()
+    // The owner of a certified shop sees only the application that opened it.
+    expect(res.data.procedure).toBe(6)
+    expect(res.data.shop_apply_info).toMatchObject({ shop_name: 'Orvanta旗舰店', site_id: 1 })
   })
 })
 

@@ -10,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { PERMISSION_NAMES, type Permission } from '../src/http/permissions'
 import type { Access } from '../src/http/route'
 import { hashPasswordSync } from '../src/lib/password'
+import { decideReopen, insertReopen, reopenUnderWay } from '../src/repos/apply'
 import { insertNotice } from '../src/repos/dashboard'
 import { createSession } from '../src/repos/sessions'
 import { insertUser, insertUserGroup } from '../src/repos/users'
@@ -126,7 +127,32 @@ const shop1RefundLine = (status: number, type = 1) =>
       .get(status, type) as { order_goods_id: number }
   ).order_goods_id
 
-const EXTRA_PARAMS: Record<string, Record<string, string | number>> = {
+/** The shop's renewal under way (under review or refused), one put under review when it has none. */
+function renewalUnderWay(siteId: number): number {
+  const row = reopenUnderWay(db, siteId)
+  if (row) return row.id
+  return insertReopen(db, {
+    site_id: siteId,
+    uid: 0,
+    shop_group_id: 3,
+    shop_group_name: '旗舰店套餐',
+    apply_year: 1,
+    paying_apply_cents: 598000,
+    paying_amount_cents: 598000,
+    paying_money_certificate: 'upload/default/default_shop.png',
+    paying_money_certificate_explain: '',
+    expire_time_before: 0,
+    create_time: now(),
+  })
+}
+const RENEWAL_VOUCHER = { paying_money_certificate: 'upload/default/default_shop.png' }
+const shop1Renewal = (
+  db.prepare('SELECT id FROM shop_reopen WHERE site_id = 1 ORDER BY id LIMIT 1').get() as { id: number }
+).id
+
+type Fields = Record<string, string | number>
+/** Keyed by path; a function sets up what the call needs when the suite builds its parameters. */
+const EXTRA_PARAMS: Record<string, Fields | (() => Fields)> = {
   '/shopapi/statistics/orderstatistics': { day: 7 },
   '/shopapi/order/editAddress': {
     name: '套件买家',
@@ -146,6 +172,22 @@ const EXTRA_PARAMS: Record<string, Record<string, string | number>> = {
   },
   '/shopapi/orderrefund/receive': { order_goods_id: shop1RefundLine(4, 2) },
   '/shopapi/orderrefund/complete': { order_goods_id: shop1RefundLine(5) },
+  '/shopapi/shopreopen/getReopenMoney': { apply_year: 1, group_id: 3 },
+  // Shop 1 may apply for a renewal (the one under way is approved first); shop 2 has one under review,
+  // so that its own application is refused and changes nothing.
+  '/shopapi/shopreopen/addReopen': () => {
+    const underWay = reopenUnderWay(db, 1)
+    if (underWay) decideReopen(db, underWay, true, '', now())
+    renewalUnderWay(2)
+    return { apply_year: 1, shop_group_id: 3, ...RENEWAL_VOUCHER }
+  },
+  '/shopapi/shopreopen/editReopen': () => ({ id: renewalUnderWay(1), ...RENEWAL_VOUCHER }),
+  '/shopapi/shopreopen/detail': { id: shop1Renewal },
+}
+
+function extraParams(url: string): Fields {
+  const extra = EXTRA_PARAMS[url]
+  return typeof extra === 'function' ? extra() : (extra ?? {})
 }
 
 /**
@@ -167,7 +209,7 @@ function shop1Params(url: string): Record<string, string | number>[] {
     delivery_type: 1,
     express_company_id: companyId,
     delivery_no: 'SUITE123456',
-    ...EXTRA_PARAMS[url],
+    ...extraParams(url),
   }
   const buyer = { nickname: '套件买家', name: '套件买家' }
   const unpaid = anOrder(db, { ...buyer, order_status: 0, create_time: now() - 60 })
@@ -244,6 +286,7 @@ const PUBLIC_ENDPOINTS = [
   '/shopapi/config/captchaConfig',
   '/shopapi/captcha/captcha',
   '/shopapi/login/login',
+  '/shopapi/apply/register',
 ]
 
 describe('the route list', () => {

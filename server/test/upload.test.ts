@@ -102,9 +102,14 @@ describe('POST /shopapi/upload/image', () => {
     expect(storedFiles(1)).toHaveLength(before)
   })
 
-  it('refuses an account without a shop', async () => {
-    const res = await upload({ token: t.signIn('newbie') }, { name: 'a.png', data: PNG_1x1 })
-    expect(res).toEqual({ code: -1, message: '当前账号尚未开通店铺', data: null })
+  it('takes the application pictures of an account without a shop, apart from the shops, but no album picture', async () => {
+    const res = await upload({ token: t.signIn('newbie'), path: 'image' }, { name: 'a.png', data: PNG_1x1 })
+    expect(res.code).toBe(0)
+    expect((res.data as { pic_path: string }).pic_path).toMatch(
+      /^upload\/apply\/\d+\/\d{8}\/[0-9a-f]{32}\.png$/,
+    )
+    const album = await upload({ token: t.signIn('newbie'), path: 'album' }, { name: 'a.png', data: PNG_1x1 })
+    expect(album).toEqual({ code: -1, message: '当前账号尚未开通店铺', data: null })
   })
 
   it('refuses a request without a picture', async () => {

@@ -7,12 +7,14 @@
  *   if (reply.code !== 0) return deps.util.showToast({ title: reply.message })
  */
 import { createCall, type Api } from '../core/request'
+import { applyApi } from './apply'
 import { coreApi } from './core'
 import { dashboardApi } from './dashboard'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
 import { refundApi } from './refund'
+import { renewApi } from './renew'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -20,12 +22,14 @@ export function createShopApi(transport: Api) {
     /** The untyped transport, for the core only. */
     sendRequest: transport.sendRequest,
     call,
+    apply: applyApi(call),
     core: coreApi(call),
     login: loginApi(call),
     dashboard: dashboardApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
     refund: refundApi(call),
+    renew: renewApi(call),
   }
 }
 

@@ -57,6 +57,46 @@ export interface AlbumPick {
   index: number | string
 }
 
+/** The opening package chosen on the package choice screen. */
+export interface ShopPackageHandOver {
+  group_id: number
+  group_name: string
+  /** Its yearly fee, as the server sent it. */
+  fee?: string
+}
+
+/** The pending applicant data of a personal application: exactly these six fields. */
+export interface PersonalApplicantDraft {
+  cert_type: number
+  contacts_name: string
+  contacts_mobile: string
+  contacts_card_no: string
+  contacts_card_electronic_2: string
+  contacts_card_electronic_3: string
+}
+
+/** The pending applicant data of a company: the whole applicant form. */
+export interface CompanyApplicantDraft extends PersonalApplicantDraft {
+  company_name: string
+  company_region: string
+  company_province_id: number | string
+  company_city_id: number | string
+  company_district_id: number | string
+  company_address: string
+  company_full_address: string
+  business_licence_number: string
+  business_licence_number_electronic: string
+  business_sphere: string
+}
+
+/** The settlement bank account entered on the bank information screen. */
+export interface BankDraft {
+  bank_account_name: string
+  bank_account_number: string
+  bank_name: string
+  bank_address: string
+}
+
 type Json = Record<string, unknown> | unknown[]
 
 export const KEYS = {
@@ -120,19 +160,19 @@ export const KEYS = {
     'shop contact (before shop_info); address change (its own order only)',
     'shop contact and address change, after a save',
   ),
-  openInfo: key<Json>()(
+  openInfo: key<PersonalApplicantDraft | CompanyApplicantDraft>()(
     'json',
     'applicant information',
     'shop plan (merged into the application)',
     'shop plan after submitting; sign-out',
   ),
-  bankInfo: key<Json>()(
+  bankInfo: key<BankDraft>()(
     'json',
     'bank information',
     'shop plan (merged into the application)',
     'shop plan after submitting; sign-out',
   ),
-  shopPackage: key<Json>()(
+  shopPackage: key<ShopPackageHandOver>()(
     'json',
     'package choice',
     'applicant information, shop plan, renewal',

@@ -135,6 +135,9 @@ export interface RouteParams {
   'pages/order/address_update': { order_id: Id; name?: string; latng?: string }
   'pages/property/settlement/detail': { id: Id }
   'pages/my/user/user_edit': { uid?: Id }
+  // opening a shop and renewing it
+  'pages/property/reopen/detail': { id: Id }
+  'pages/apply/successfully': { site_name?: string; expire_time?: Id }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

@@ -6,6 +6,31 @@
  * time with how the app sends each (GET without parameters, POST with them), whether it changes
  * anything, and who may call it.
  */
+import type {
+  AddReopenData,
+  AddReopenParams,
+  ApplyData,
+  ApplyMoneyData,
+  ApplyMoneyParams,
+  ApplyParams,
+  EditApplyData,
+  EditApplyParams,
+  EditReopenData,
+  EditReopenParams,
+  ExperienceData,
+  ExperienceParams,
+  RegisterData,
+  RegisterParams,
+  ReopenDetailData,
+  ReopenIdParams,
+  ReopenInfoData,
+  ReopenListData,
+  ReopenListParams,
+  ReopenMoneyData,
+  ReopenMoneyParams,
+  ShopNameExistData,
+  ShopNameExistParams,
+} from './apply'
 import type { AddonIsExitData, DefaultImgData, ShopInfoData } from './core'
 import type {
   IndexIndexData,
@@ -71,6 +96,7 @@ export * from './login'
 export * from './dashboard'
 export * from './order'
 export * from './refund'
+export * from './apply'
 
 /** An endpoint: what the app sends (`void`: nothing, the call goes out as GET) and the reply's `data`. */
 export interface Endpoint<P, D> {
@@ -122,6 +148,19 @@ export interface Endpoints {
   '/shopapi/orderrefund/refuse': Endpoint<RefundRefuseParams, RefundStepData>
   '/shopapi/orderrefund/receive': Endpoint<RefundReceiveParams, RefundStepData>
   '/shopapi/orderrefund/complete': Endpoint<RefundCompleteParams, RefundStepData>
+  // opening a shop and renewing it
+  '/shopapi/apply/register': Endpoint<RegisterParams, RegisterData>
+  '/shopapi/apply/getApplyMoney': Endpoint<ApplyMoneyParams, ApplyMoneyData>
+  '/shopapi/apply/shopNameExist': Endpoint<ShopNameExistParams, ShopNameExistData>
+  '/shopapi/apply/apply': Endpoint<ApplyParams, ApplyData>
+  '/shopapi/apply/editApply': Endpoint<EditApplyParams, EditApplyData>
+  '/shopapi/apply/experience': Endpoint<ExperienceParams, ExperienceData>
+  '/shopapi/shopreopen/getReopenDetail': Endpoint<void, ReopenDetailData>
+  '/shopapi/shopreopen/getReopenMoney': Endpoint<ReopenMoneyParams, ReopenMoneyData>
+  '/shopapi/shopreopen/addReopen': Endpoint<AddReopenParams, AddReopenData>
+  '/shopapi/shopreopen/editReopen': Endpoint<EditReopenParams, EditReopenData>
+  '/shopapi/shopreopen/lists': Endpoint<ReopenListParams, ReopenListData>
+  '/shopapi/shopreopen/detail': Endpoint<ReopenIdParams, ReopenInfoData>
 }
 
 export type EndpointPath = keyof Endpoints
@@ -186,4 +225,16 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/orderrefund/refuse': write('shop'),
   '/shopapi/orderrefund/receive': write('shop'),
   '/shopapi/orderrefund/complete': write('shop'),
+  '/shopapi/apply/register': write('anyone'),
+  '/shopapi/apply/getApplyMoney': read('POST', 'account'),
+  '/shopapi/apply/shopNameExist': read('POST', 'account'),
+  '/shopapi/apply/apply': write('account'),
+  '/shopapi/apply/editApply': write('account'),
+  '/shopapi/apply/experience': write('account'),
+  '/shopapi/shopreopen/getReopenDetail': read('GET', 'shop'),
+  '/shopapi/shopreopen/getReopenMoney': read('POST', 'shop'),
+  '/shopapi/shopreopen/addReopen': write('shop'),
+  '/shopapi/shopreopen/editReopen': write('shop'),
+  '/shopapi/shopreopen/lists': read('POST', 'shop'),
+  '/shopapi/shopreopen/detail': read('POST', 'shop'),
 }

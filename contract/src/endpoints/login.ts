@@ -128,7 +128,15 @@ export interface ShopApplyInfo {
   paying_money_certificate_explain: string
   create_time: number
   audit_time: number
+  /** The shop the application opened (or the experience shop it certifies); 0 before. */
+  site_id: number
 }
+
+/**
+ * What the applicant may do with the application now, as the server's state machine decides it:
+ * `apply` submit (or correct and resubmit) the application, `editApply` send the payment voucher.
+ */
+export type ApplyActionName = 'apply' | 'editApply'
 
 /** GET /shopapi/apply/index (needs a sign-in; a shop is not needed): the application record. */
 export interface ApplyIndexData {
@@ -141,4 +149,8 @@ export interface ApplyIndexData {
   receivable_config: ReceivableConfig
   /** The stored application; absent when the account has none. */
   shop_apply_info?: ShopApplyInfo
+  /** 1 when the platform offers the quick opening of an experience shop. */
+  is_experience: number
+  /** What the applicant may do now (see `ApplyActionName`). */
+  apply_actions: ApplyActionName[]
 }

@@ -107,7 +107,10 @@ export interface StoredImage {
    * that files the picture into it must load the album with `ownedOr404` first.
    */
   albumId: number
-  /** Path as the app uses it: "upload/shop/<site>/<yyyymmdd>/<name>.<ext>". */
+  /**
+   * Path as the app uses it: "upload/shop/<site>/<yyyymmdd>/<name>.<ext>" (an account without a shop:
+   * "upload/apply/<uid>/…").
+   */
   picPath: string
   picName: string
   picSpec: string
@@ -129,12 +132,14 @@ export type ImageStoredHandler = (
 /** Writes the picture under a fresh random name; the client's file name is never part of the path. */
 export async function storeImage(
   uploadDir: string,
-  siteId: number,
+  owner: number | { applicant: number },
   sniffed: SniffedImage,
   data: Buffer,
   now = new Date(),
 ): Promise<{ picPath: string; file: string }> {
-  const relDir = path.posix.join('shop', String(siteId), dateFolder(now))
+  const ownerDir =
+    typeof owner === 'number' ? ['shop', String(owner)] : ['apply', String(Math.trunc(owner.applicant))]
+  const relDir = path.posix.join(...ownerDir, dateFolder(now))
   const name = `${randomBytes(16).toString('hex')}.${sniffed.type}`
   const dir = path.join(uploadDir, ...relDir.split('/'))
   await mkdir(dir, { recursive: true })

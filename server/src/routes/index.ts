@@ -7,6 +7,7 @@ import dashboard from './dashboard'
 import order from './order'
 import refund from './refund'
 import address from './address'
+import apply from './apply'
 
 /**
  * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
@@ -15,8 +16,9 @@ import address from './address'
 export const routeAreas: FastifyPluginAsync[] = [
   core, // add-ons, shop info, default images
   upload, // picture upload
-  login, // captcha, login, password change, application record
+  login, // captcha, login, password change
   dashboard, // overview, order statistics, platform notices
+  apply, // registration, application record, opening fees and submission, quick opening, renewals
   order, // order list and record, order actions, shipping, packages, express companies
   refund, // refund list, refund detail and the merchant's refund steps
   address, // location lookup: the region of a position, places by name

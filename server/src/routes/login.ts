@@ -1,14 +1,11 @@
 import { CAPTCHA_ISSUE_DEFAULT } from '../config'
 import { randomInt } from 'node:crypto'
 import {
-  APPLY_PROCEDURE,
   LOGIN_MESSAGES,
   loginForm,
-  type ApplyIndexData,
   type CaptchaConfigData,
   type CaptchaData,
   type LoginData,
-  type ReceivableConfig,
 } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds, type Db } from '../db/index'
@@ -25,20 +22,14 @@ import {
   createCaptcha,
   deleteCaptcha,
   deleteOtherSessions,
-  findApplyByUid,
-  listShopCategories,
-  listShopGroups,
-  listWebCities,
   lockedUntil,
   lockLogin,
   purgeCaptchas,
   recordLoginFailure,
   takeCaptcha,
-  toApplyInfo,
   updatePasswordHash,
 } from '../repos/login'
 import { createSession, purgeExpiredSessions } from '../repos/sessions'
-import { getConfig, PLATFORM_SITE } from '../repos/settings'
 import { findUserByName } from '../repos/users'
 
 export const CAPTCHA_TTL_SECONDS = 5 * 60
@@ -87,10 +78,6 @@ export function lockedMessage(secondsLeft: number): string {
 /** Compared against when the user name is unknown, so that both cases take the same time. */
 const DUMMY_HASH = hashPasswordSync(randomInt(1e9).toString(36))
 
-export const DEFAULT_RECEIVABLE: ReceivableConfig = {
-  value: { bank_account_name: '', bank_account_no: '', bank_address: '', bank_name: '' },
-}
-
 export function captchaCode(length = CAPTCHA_LENGTH): string {
   let code = ''
   for (let i = 0; i < length; i++) code += String(randomInt(10))
@@ -129,7 +116,8 @@ function rawText(p: Params, name: string): string {
   return p[name] ?? ''
 }
 
-function checkCaptcha(app: FastifyInstance, p: Params, now: number): void {
+/** Checks the captcha of a sign-in or a registration; the captcha is used up whatever the outcome. */
+export function checkCaptcha(app: FastifyInstance, p: Params, now: number): void {
   const id = (p.captcha_id ?? '').trim()
   const code = (p.captcha_code ?? '').trim()
   if (!id) throw refuse(MSG.captchaGone)
@@ -221,25 +209,5 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     // replacement token it may have been handed during this very request.
     deleteOtherSessions(app.db, user.uid, [String(p.token).trim(), req.refreshToken])
     return ok(null, MSG.passwordChanged)
-  })
-
-  read(app, '/shopapi/apply/index', 'user', (req) => {
-    const user = requireUser(req)
-    const apply = findApplyByUid(app.db, user.uid)
-    const data: ApplyIndexData = {
-      procedure: apply ? apply.apply_state : APPLY_PROCEDURE.FILL_IN,
-      is_city: getConfig<number>(app.db, PLATFORM_SITE, 'is_city', 0) === 1 ? 1 : 0,
-      web_city: listWebCities(app.db),
-      group_info: listShopGroups(app.db),
-      shop_category: listShopCategories(app.db),
-      receivable_config: getConfig<ReceivableConfig>(
-        app.db,
-        PLATFORM_SITE,
-        'receivable_config',
-        DEFAULT_RECEIVABLE,
-      ),
-    }
-    if (apply) data.shop_apply_info = toApplyInfo(apply)
-    return ok(data)
   })
 }

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises'
 import type { UploadData } from '@orvanta/contract'
-import type { FastifyInstance } from 'fastify'
-import { requireAccess, requireShop } from '../http/auth'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { NO_SHOP_YET, requireAccess, requireUser } from '../http/auth'
 import { ApiError, BadRequest, ok, refuse } from '../http/envelope'
 import { int, oneOf, type Params } from '../http/params'
 import type { Permission } from '../http/permissions'
@@ -14,11 +14,22 @@ import {
   storeImage,
   type StoredImage,
 } from '../http/uploads'
+import type { UserWithGroup } from '../repos/users'
 
 export const MULTIPART_BROKEN = '上传内容格式错误，请重新选择图片上传'
 
 /** Pictures go into goods, the shop's profile and refund replies: any of those permissions will do. */
 export const UPLOAD_ACCESS: readonly Permission[] = ['goods', 'settings', 'refund']
+
+/**
+ * Who may upload: a user of a shop whose group holds one of `UPLOAD_ACCESS`, or an account that has no
+ * shop yet, for the pictures of its shop application.
+ */
+function requireUploader(req: FastifyRequest, fields: Params): UserWithGroup {
+  const user = requireUser(req, fields)
+  if (user.site_id > 0) requireAccess(req, UPLOAD_ACCESS, fields)
+  return user
+}
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   writeMultipart(app, '/shopapi/upload/image', UPLOAD_ACCESS, async (req) => {
@@ -31,7 +42,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         if (part.type === 'file') {
           // The app sends its fields first: a request that is not allowed is refused before its
           // picture is read.
-          if (fields.token !== undefined) requireAccess(req, UPLOAD_ACCESS, fields)
+          if (fields.token !== undefined) requireUploader(req, fields)
           // Read it whole (the size limit bounds it); a second file is refused by the part limits.
           const data = await part.toBuffer()
           if (part.fieldname === 'file' && !file) file = { data, filename: part.filename }
@@ -43,8 +54,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       if (err instanceof ApiError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
       throw new BadRequest(MULTIPART_BROKEN, `malformed multipart body: ${(err as Error).message}`)
     }
-    requireAccess(req, UPLOAD_ACCESS, fields)
-    const { user, siteId } = requireShop(req, fields)
+    const user = requireUploader(req, fields)
+    // An account without a shop yet uploads the pictures of its shop application (licence, identity
+    // card, payment voucher): plain pictures only, kept apart from every shop's.
+    const siteId = user.site_id > 0 ? user.site_id : 0
     if (!file || file.data.length === 0) throw refuse('请选择要上传的图片')
     const max = app.config.uploadMaxBytes
     if (file.data.length > max) throw refuse(imageTooLargeMessage(max))
@@ -52,8 +65,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!sniffed) throw refuse(IMAGE_TYPE_REFUSED)
     const kind = oneOf(fields, 'path', ['image', 'album'] as const, { default: 'image' })
     const albumId = int(fields, 'album_id', { default: 0 })
+    if (siteId === 0 && kind !== 'image') throw refuse(NO_SHOP_YET)
 
-    const stored = await storeImage(app.config.uploadDir, siteId, sniffed, file.data)
+    const owner = siteId > 0 ? siteId : { applicant: user.uid }
+    const stored = await storeImage(app.config.uploadDir, owner, sniffed, file.data)
     const image: StoredImage = {
       siteId,
       uid: user.uid,
@@ -68,7 +83,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     }
     const extra: Record<string, unknown> = {}
     try {
-      for (const handler of app.imageStored) Object.assign(extra, await handler(image, req))
+      // The handlers file shop pictures (albums); an applicant's pictures belong to no shop.
+      if (siteId > 0) for (const handler of app.imageStored) Object.assign(extra, await handler(image, req))
     } catch (err) {
       await rm(stored.file, { force: true })
       throw err
