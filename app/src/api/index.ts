@@ -12,6 +12,8 @@ import { dashboardApi } from './dashboard'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
+import { shopApi } from './shop'
+import { userApi } from './user'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -24,6 +26,8 @@ export function createShopApi(transport: Api) {
     dashboard: dashboardApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
+    shop: shopApi(call),
+    user: userApi(call),
   }
 }
 
