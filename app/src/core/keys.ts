@@ -6,7 +6,7 @@
  * Each key has one form: `text` (plain text), `value` (a number, text or flag stored as it is),
  * `json` (JSON text of an object or list, parsed by its readers) or `object` (a structured value).
  */
-import type { AddonMap, DefaultImgRecord, ShopRecord, UserRecord } from '@orvanta/contract'
+import type { AddonMap, ContactRecord, DefaultImgRecord, ShopRecord, UserRecord } from '@orvanta/contract'
 import type { KeyValueStorage } from '../platform/types'
 
 export type KeyForm = 'text' | 'value' | 'json' | 'object'
@@ -113,7 +113,8 @@ export const KEYS = {
     'the logistics edit',
     'the logistics edit, after a save',
   ),
-  addressInfo: key<Json>()(
+  // The shop contact record in progress while a position is chosen.
+  addressInfo: key<ContactRecord>()(
     'json',
     'shop contact, before a position is chosen',
     'shop contact (before shop_info); address change',

@@ -116,6 +116,12 @@ const regionId = v.pipe(
   v.transform((n: number | undefined) => n ?? 0),
 )
 
+/** The shop's position: both coordinates given, then each within its range. */
+export const positionForm = inOrder(
+  formCheck((values) => isPresent(values.latitude) && isPresent(values.longitude), M.location),
+  fields({ latitude: coordinate(90), longitude: coordinate(180) }),
+)
+
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 /**
@@ -127,8 +133,7 @@ export const shopContactForm = inOrder(
     name: v.pipe(requiredText(M.name), maxChars(CONTACT_TEXT_MAX, M.nameLong)),
     mobile: mobileNumber({ required: M.mobile, invalid: M.mobileInvalid }),
   }),
-  formCheck((values) => isPresent(values.latitude) && isPresent(values.longitude), M.location),
-  fields({ latitude: coordinate(90), longitude: coordinate(180) }),
+  positionForm,
   formCheck((values) => !(hoursValue(values.start_time) > hoursValue(values.end_time)), M.hours),
   fields({
     start_time: timeOfDay,
