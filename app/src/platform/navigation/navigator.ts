@@ -23,6 +23,14 @@ export interface Navigation {
   setTitle(title: string): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
+  /**
+   * Registers what the back button does first on a screen while an overlay of it (a pop-up layer, a
+   * picker) is open: `close` closes it and returns true, or returns false when nothing is open.
+   * Returns the function that removes it again.
+   */
+  onBack(screenId: number, close: () => boolean): () => void
+  /** Closes the newest open overlay of the screen in front; true when one was closed (the screen stays). */
+  closeOverlay(): boolean
 }
 
 /** How a navigation is mirrored in the address bar (web only). */
@@ -62,6 +70,8 @@ export class Navigator implements Navigation {
   /** Set while a move runs; moves asked for meanwhile wait for it (see `run`). */
   private moving = false
   private readonly waiting: (() => void)[] = []
+  /** The overlay closers of each live screen, oldest first. */
+  private readonly overlays = new Map<number, (() => boolean)[]>()
 
   constructor(
     private readonly tabRoutes: readonly string[],
@@ -94,6 +104,28 @@ export class Navigator implements Navigation {
     }
     const next = this.waiting.shift()
     if (next) this.run(next)
+  }
+
+  onBack(screenId: number, close: () => boolean): () => void {
+    const list = this.overlays.get(screenId) ?? []
+    list.push(close)
+    this.overlays.set(screenId, list)
+    return () => {
+      const now = this.overlays.get(screenId)
+      if (!now) return
+      const rest = now.filter((c) => c !== close)
+      if (rest.length) this.overlays.set(screenId, rest)
+      else this.overlays.delete(screenId)
+    }
+  }
+
+  closeOverlay(): boolean {
+    const top = this.stack.top
+    const list = top ? this.overlays.get(top.id) : undefined
+    if (!list) return false
+    // The newest overlay first: a picker opened from a pop-up layer closes before the layer.
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]()) return true
+    return false
   }
 
   isTabRoute(route: string): boolean {

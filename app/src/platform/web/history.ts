@@ -92,6 +92,12 @@ export function attachHistory(nav: Navigator): void {
     // An entry without a key is an address typed in by hand: a new entry after the one in front.
     currentKey = key ?? newKey()
     if (stepping) return landed()
+    // The back button closes an open overlay of the screen in front first: the screen stays, and so
+    // does its entry in the address bar.
+    if (!forward && nav.closeOverlay()) {
+      if (nav.stack.top) write('push', nav.stack.top, nav.stack.depth)
+      return
+    }
     if (forward) nav.forwardTo(locationFromHash())
     else nav.popTo(state?.depth ?? 1, locationFromHash())
   })
