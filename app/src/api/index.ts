@@ -13,6 +13,8 @@ import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
 import { refundApi } from './refund'
+import { shopApi } from './shop'
+import { userApi } from './user'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -26,6 +28,8 @@ export function createShopApi(transport: Api) {
     notice: noticeApi(call),
     order: orderApi(call),
     refund: refundApi(call),
+    shop: shopApi(call),
+    user: userApi(call),
   }
 }
 

@@ -135,6 +135,8 @@ export interface RouteParams {
   'pages/order/address_update': { order_id: Id; name?: string; latng?: string }
   'pages/property/settlement/detail': { id: Id }
   'pages/my/user/user_edit': { uid?: Id }
+  // account and shop settings
+  'pages/my/shop/contact': { name?: string; latng?: string }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

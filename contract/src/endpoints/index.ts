@@ -65,12 +65,29 @@ import type {
   RefundRefuseParams,
   RefundStepData,
 } from './refund'
+import type { ShopConfigData, ShopConfigParams, ShopContactData, ShopContactParams } from './shop'
+import type {
+  AddUserData,
+  AddUserParams,
+  DeleteUserData,
+  EditUserData,
+  EditUserParams,
+  SetUserPasswordData,
+  SetUserPasswordParams,
+  ShopUserInfoData,
+  ShopUserListData,
+  ShopUserListParams,
+  UidParams,
+  UserGroupListData,
+} from './user'
 
 export * from './core'
 export * from './login'
 export * from './dashboard'
 export * from './order'
 export * from './refund'
+export * from './shop'
+export * from './user'
 
 /** An endpoint: what the app sends (`void`: nothing, the call goes out as GET) and the reply's `data`. */
 export interface Endpoint<P, D> {
@@ -122,6 +139,17 @@ export interface Endpoints {
   '/shopapi/orderrefund/refuse': Endpoint<RefundRefuseParams, RefundStepData>
   '/shopapi/orderrefund/receive': Endpoint<RefundReceiveParams, RefundStepData>
   '/shopapi/orderrefund/complete': Endpoint<RefundCompleteParams, RefundStepData>
+  // shop users
+  '/shopapi/user/user': Endpoint<ShopUserListParams, ShopUserListData>
+  '/shopapi/user/deleteUser': Endpoint<UidParams, DeleteUserData>
+  '/shopapi/user/modifyPassword': Endpoint<SetUserPasswordParams, SetUserPasswordData>
+  '/shopapi/user/groupList': Endpoint<void, UserGroupListData>
+  '/shopapi/user/info': Endpoint<UidParams, ShopUserInfoData>
+  '/shopapi/user/addUser': Endpoint<AddUserParams, AddUserData>
+  '/shopapi/user/editUser': Endpoint<EditUserParams, EditUserData>
+  // shop profile and contact
+  '/shopapi/shop/config': Endpoint<ShopConfigParams, ShopConfigData>
+  '/shopapi/shop/contact': Endpoint<ShopContactParams, ShopContactData>
 }
 
 export type EndpointPath = keyof Endpoints
@@ -186,4 +214,13 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/orderrefund/refuse': write('shop'),
   '/shopapi/orderrefund/receive': write('shop'),
   '/shopapi/orderrefund/complete': write('shop'),
+  '/shopapi/user/user': read('POST', 'shop'),
+  '/shopapi/user/deleteUser': write('shop'),
+  '/shopapi/user/modifyPassword': write('shop'),
+  '/shopapi/user/groupList': read('GET', 'shop'),
+  '/shopapi/user/info': read('POST', 'shop'),
+  '/shopapi/user/addUser': write('shop'),
+  '/shopapi/user/editUser': write('shop'),
+  '/shopapi/shop/config': write('shop'),
+  '/shopapi/shop/contact': write('shop'),
 }
