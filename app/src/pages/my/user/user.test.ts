@@ -73,7 +73,7 @@ describe('user list: loading', () => {
     expect(t.server.count(LIST)).toBe(0)
     expect(t.navigations).toHaveLength(1)
     expect(decodeURIComponent(decodeURIComponent(t.navigations[0]))).toBe(
-      'open /pages/login/login?back=/pages/my/user/user',
+      'closeAllAndOpen /pages/login/login?back=/pages/my/user/user',
     )
   })
 

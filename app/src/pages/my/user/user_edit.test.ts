@@ -109,7 +109,7 @@ describe('user edit: loading', () => {
     await open({ uid: '9' })
     s.onShow()
     expect(decodeURIComponent(decodeURIComponent(t.navigations.at(-1) ?? ''))).toBe(
-      'open /pages/login/login?back=/pages/my/user/user_edit?uid=9',
+      'closeAllAndOpen /pages/login/login?back=/pages/my/user/user_edit?uid=9',
     )
   })
 })
