@@ -25,8 +25,16 @@ async function openDetail(page: Page, template: string, orderId: number) {
   await expectNoStuckCover(page)
 }
 
+/** Taps an action of the detail footer, from its "更多" sheet when the row has no room for it. */
 async function action(page: Page, title: string, route: string) {
-  await screen(page).getByTestId('detail-footer').getByRole('button', { name: title }).click()
+  const footer = screen(page).getByTestId('detail-footer')
+  await expect(footer.getByRole('button').first()).toBeVisible()
+  const button = footer.getByRole('button', { name: title, exact: true })
+  if ((await button.count()) > 0) await button.click()
+  else {
+    await footer.getByTestId('actions-more').click()
+    await page.locator('.van-action-sheet').getByRole('button', { name: title, exact: true }).click()
+  }
   await expectScreen(page, route)
   await expectNoStuckCover(page)
 }
