@@ -25,6 +25,15 @@ export const PERMISSION_NAMES = Object.keys(PERMISSIONS) as Permission[]
 /** Stored in a group's list: everything, including permissions added later. */
 export const ALL_PERMISSIONS = '*'
 
+export function isPermission(name: unknown): name is Permission {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(PERMISSIONS, name)
+}
+
+/** The Chinese names of permissions, in the order of `PERMISSIONS`; unknown names are left out. */
+export function permissionLabels(names: readonly string[]): string[] {
+  return PERMISSION_NAMES.filter((p) => names.includes(p)).map((p) => PERMISSIONS[p])
+}
+
 /** What each order action needs (the fixed buttons and the actions the server offers). */
 export const ORDER_ACTION_PERMISSIONS: Readonly<Record<string, Permission>> = {
   offlinePay: 'order.price',

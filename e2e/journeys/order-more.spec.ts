@@ -25,6 +25,7 @@ async function openDetail(page: Page, template: string, orderId: number) {
   await expectNoStuckCover(page)
 }
 
+/** Taps an action of the detail footer, from its "更多" sheet when the row has no room for it. */
 async function action(page: Page, title: string, route: string) {
   const footer = screen(page).getByTestId('detail-footer')
   const button = footer.getByRole('button', { name: title })

@@ -63,6 +63,7 @@ describe('what a group allows', () => {
       { group_name: '管理员', permissions: '["*"]' },
       { group_name: '客服', permissions: '["order.read","order.remark","order.ship"]' },
       { group_name: '财务', permissions: '["finance.read"]' },
+      { group_name: '运营', permissions: '["order.read","goods","settings"]' },
     ])
 
     // A database made before groups had permissions: its groups get them by name.

@@ -56,7 +56,15 @@ afterAll(() => {
 
 /** Tables that record sign-ins, captchas and failed attempts: they change on every call by design. */
 const BOOKKEEPING = new Set(['session', 'captcha', 'login_failure', 'login_lock'])
-function state(): string {
+const hasSiteId = (table: string) =>
+  (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).some(
+    (c) => c.name === 'site_id',
+  )
+/**
+ * A digest of every table; with `onlyShop` the tables that belong to shops hold only that shop's rows
+ * (the others count whole).
+ */
+function state(onlyShop?: number): string {
   const tables = (
     db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
       name: string
@@ -66,8 +74,13 @@ function state(): string {
     .filter((n) => !BOOKKEEPING.has(n))
     .sort()
   const hash = createHash('sha256')
-  for (const name of tables)
-    hash.update(name + JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()))
+  for (const name of tables) {
+    const rows =
+      onlyShop !== undefined && hasSiteId(name)
+        ? db.prepare(`SELECT * FROM "${name}" WHERE site_id = ? ORDER BY rowid`).all(onlyShop)
+        : db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()
+    hash.update(name + JSON.stringify(rows))
+  }
   return hash.digest('hex')
 }
 
@@ -127,6 +140,22 @@ const shop1RefundLine = (status: number, type = 1) =>
       .get(status, type) as { order_goods_id: number }
   ).order_goods_id
 
+/**
+ * A sub-user of shop 1 that one endpoint may edit, delete or give a new password: the demo accounts
+ * (the suite signs in as 客服) stay as they are.
+ */
+function shop1Target(username: string): number {
+  const groupId = insertUserGroup(db, 1, `${username}组`, [])
+  return insertUser(db, {
+    username,
+    password_hash: hashPasswordSync('Suite@2026'),
+    site_id: 1,
+    group_id: groupId,
+    is_admin: 0,
+    create_time: 0,
+  })
+}
+
 /** The shop's renewal under way (under review or refused), one put under review when it has none. */
 function renewalUnderWay(siteId: number): number {
   const row = reopenUnderWay(db, siteId)
@@ -172,6 +201,12 @@ const EXTRA_PARAMS: Record<string, Fields | (() => Fields)> = {
   },
   '/shopapi/orderrefund/receive': { order_goods_id: shop1RefundLine(4, 2) },
   '/shopapi/orderrefund/complete': { order_goods_id: shop1RefundLine(5) },
+  '/shopapi/user/addUser': { username: 'suite_added', password: 'Suite@2026', status: 1 },
+  '/shopapi/user/editUser': { uid: shop1Target('suite_edited'), username: 'suite_edited', status: 1 },
+  '/shopapi/user/deleteUser': { uid: shop1Target('suite_deleted') },
+  '/shopapi/user/modifyPassword': { uid: shop1Target('suite_repassworded'), password: 'Suite@2027' },
+  '/shopapi/shop/config': { seo_keywords: '套件关键字', seo_description: '套件简介' },
+  '/shopapi/shop/contact': { name: '王店长', mobile: '13912345678', latitude: '22.54', longitude: '113.93' },
   '/shopapi/shopreopen/getReopenMoney': { apply_year: 1, group_id: 3 },
   // Shop 1 may apply for a renewal (the one under way is approved first); shop 2 has one under review,
   // so that its own application is refused and changes nothing.
@@ -189,6 +224,12 @@ function extraParams(url: string): Fields {
   const extra = EXTRA_PARAMS[url]
   return typeof extra === 'function' ? extra() : (extra ?? {})
 }
+
+/**
+ * Writes to the caller's own shop (its profile, its contact data): another shop's owner changes his own
+ * shop with them, so for these only shop 1's rows must stay as they were.
+ */
+const OWN_SHOP_WRITES = new Set(['/shopapi/shop/config', '/shopapi/shop/contact'])
 
 /**
  * Shop 1's orders, one in each state that some action needs, with the ids and fields those actions
@@ -351,14 +392,23 @@ describe.each(endpoints)('$url', ({ url, methods, access: declared }) => {
   if (needsShop(access))
     it('keeps another shop’s owner out of shop 1’s data', async () => {
       const bags = shop1Params(url)
-      const before = state()
+      const ownShop = OWN_SHOP_WRITES.has(url)
+      const watched = () => (ownShop ? state(1) : state())
+      const before = watched()
       for (const bag of bags) {
         const reply = await send(url, method, other, bag)
         const leaked = SHOP1_MARKERS.filter((m) => reply.body.includes(m))
         expect(leaked, `${url} answered shop 2 with shop 1's data`).toEqual([])
-        tally('another shop’s ids', reply.code < 0 ? 'refused' : 'answered with its own shop only')
+        tally(
+          'another shop’s ids',
+          reply.code < 0
+            ? 'refused'
+            : ownShop
+              ? 'changed its own shop only'
+              : 'answered with its own shop only',
+        )
       }
-      expect(state(), `${url} changed data for another shop's ids`).toBe(before)
+      expect(watched(), `${url} changed data for another shop's ids`).toBe(before)
       // The same calls work for shop 1's owner, so the refusals were about who called.
       const control = await Promise.all(bags.map((bag) => send(url, method, merchant, bag)))
       expect(

@@ -15,6 +15,8 @@ import { noticeApi } from './notice'
 import { orderApi } from './order'
 import { refundApi } from './refund'
 import { renewApi } from './renew'
+import { shopApi } from './shop'
+import { userApi } from './user'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -30,6 +32,8 @@ export function createShopApi(transport: Api) {
     order: orderApi(call),
     refund: refundApi(call),
     renew: renewApi(call),
+    shop: shopApi(call),
+    user: userApi(call),
   }
 }
 

@@ -6,7 +6,14 @@
  * Each key has one form: `text` (plain text), `value` (a number, text or flag stored as it is),
  * `json` (JSON text of an object or list, parsed by its readers) or `object` (a structured value).
  */
-import type { AddonMap, DefaultImgRecord, OrderDetail, ShopRecord, UserRecord } from '@orvanta/contract'
+import type {
+  AddonMap,
+  ContactRecord,
+  DefaultImgRecord,
+  OrderDetail,
+  ShopRecord,
+  UserRecord,
+} from '@orvanta/contract'
 import type { KeyValueStorage } from '../platform/types'
 
 export type KeyForm = 'text' | 'value' | 'json' | 'object'
@@ -153,8 +160,9 @@ export const KEYS = {
     'the logistics edit',
     'the logistics edit, after a save',
   ),
-  // An order being edited (address change, with its `order_id`) or the shop contact record in progress.
-  addressInfo: key<Partial<OrderDetail> | Partial<ShopRecord>>()(
+  // The shop contact record in progress while a position is chosen, or an order whose address is being
+  // changed (with its `order_id`).
+  addressInfo: key<ContactRecord | Partial<OrderDetail> | Partial<ShopRecord>>()(
     'json',
     'shop contact and address change, before a position is chosen',
     'shop contact (before shop_info); address change (its own order only)',

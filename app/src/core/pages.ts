@@ -138,6 +138,8 @@ export interface RouteParams {
   // opening a shop and renewing it
   'pages/property/reopen/detail': { id: Id }
   'pages/apply/successfully': { site_name?: string; expire_time?: Id }
+  // account and shop settings
+  'pages/my/shop/contact': { name?: string; latng?: string }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

@@ -90,6 +90,21 @@ import type {
   RefundRefuseParams,
   RefundStepData,
 } from './refund'
+import type { ShopConfigData, ShopConfigParams, ShopContactData, ShopContactParams } from './shop'
+import type {
+  AddUserData,
+  AddUserParams,
+  DeleteUserData,
+  EditUserData,
+  EditUserParams,
+  SetUserPasswordData,
+  SetUserPasswordParams,
+  ShopUserInfoData,
+  ShopUserListData,
+  ShopUserListParams,
+  UidParams,
+  UserGroupListData,
+} from './user'
 
 export * from './core'
 export * from './login'
@@ -97,6 +112,8 @@ export * from './dashboard'
 export * from './order'
 export * from './refund'
 export * from './apply'
+export * from './shop'
+export * from './user'
 
 /** An endpoint: what the app sends (`void`: nothing, the call goes out as GET) and the reply's `data`. */
 export interface Endpoint<P, D> {
@@ -161,6 +178,17 @@ export interface Endpoints {
   '/shopapi/shopreopen/editReopen': Endpoint<EditReopenParams, EditReopenData>
   '/shopapi/shopreopen/lists': Endpoint<ReopenListParams, ReopenListData>
   '/shopapi/shopreopen/detail': Endpoint<ReopenIdParams, ReopenInfoData>
+  // shop users
+  '/shopapi/user/user': Endpoint<ShopUserListParams, ShopUserListData>
+  '/shopapi/user/deleteUser': Endpoint<UidParams, DeleteUserData>
+  '/shopapi/user/modifyPassword': Endpoint<SetUserPasswordParams, SetUserPasswordData>
+  '/shopapi/user/groupList': Endpoint<void, UserGroupListData>
+  '/shopapi/user/info': Endpoint<UidParams, ShopUserInfoData>
+  '/shopapi/user/addUser': Endpoint<AddUserParams, AddUserData>
+  '/shopapi/user/editUser': Endpoint<EditUserParams, EditUserData>
+  // shop profile and contact
+  '/shopapi/shop/config': Endpoint<ShopConfigParams, ShopConfigData>
+  '/shopapi/shop/contact': Endpoint<ShopContactParams, ShopContactData>
 }
 
 export type EndpointPath = keyof Endpoints
@@ -237,4 +265,13 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/shopreopen/editReopen': write('shop'),
   '/shopapi/shopreopen/lists': read('POST', 'shop'),
   '/shopapi/shopreopen/detail': read('POST', 'shop'),
+  '/shopapi/user/user': read('POST', 'shop'),
+  '/shopapi/user/deleteUser': write('shop'),
+  '/shopapi/user/modifyPassword': write('shop'),
+  '/shopapi/user/groupList': read('GET', 'shop'),
+  '/shopapi/user/info': read('POST', 'shop'),
+  '/shopapi/user/addUser': write('shop'),
+  '/shopapi/user/editUser': write('shop'),
+  '/shopapi/shop/config': write('shop'),
+  '/shopapi/shop/contact': write('shop'),
 }

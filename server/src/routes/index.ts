@@ -8,6 +8,8 @@ import order from './order'
 import refund from './refund'
 import address from './address'
 import apply from './apply'
+import user from './user'
+import shop from './shop'
 
 /**
  * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
@@ -22,5 +24,7 @@ export const routeAreas: FastifyPluginAsync[] = [
   order, // order list and record, order actions, shipping, packages, express companies
   refund, // refund list, refund detail and the merchant's refund steps
   address, // location lookup: the region of a position, places by name
+  user, // shop users and their groups
+  shop, // shop profile, contact data and hours
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

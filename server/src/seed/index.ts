@@ -5,6 +5,7 @@ import { seedOrders } from './order'
 import { seedDashboard } from './dashboard'
 import { seedRefunds } from './refund'
 import { seedApply } from './apply'
+import { seedUsers } from './user'
 
 export interface SeedContext {
   /** The seed's "now" in seconds; every seeded time is relative to it. */
@@ -19,6 +20,7 @@ export type Seeder = (db: Db, ctx: SeedContext) => void
  */
 export const seeders: Seeder[] = [
   seedCore, // shops, accounts, groups, add-ons, default images
+  seedUsers, // what the user groups may do
   seedLogin, // shop packages, categories, city sub-sites, the pending application
   seedOrders, // express companies, demo orders with goods lines, packages and logs
   seedDashboard, // notices, the demo shop's goods and members
