@@ -140,7 +140,6 @@ describe('location picker: the phone position', () => {
       t.device.position = { ok: false, reason }
       const s = open()
       await s.useMyPosition()
-      expect(t.ui.lastToast).toBe(MSG_POSITION[reason])
       expect(s.state).toMatchObject({ locating: false, positionError: MSG_POSITION[reason], chosen: null })
       await s.useMyPosition()
       expect(t.device.locateCalls).toHaveLength(2)

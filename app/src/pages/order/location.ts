@@ -186,9 +186,9 @@ export function createLocationScreen(deps: AppDeps) {
     state.locating = false
   }
 
+  /** Shown under the position button (announced there), until the next attempt. */
   function positionFailed(message: string) {
     state.positionError = message
-    deps.util.showToast({ title: message })
   }
 
   /** Asks the phone for its position and names it by the region it lies in. */
