@@ -64,3 +64,28 @@ describe('build settings', () => {
     expect(resolveAppConfig({ APP_BASE_URL: '' }, true).baseUrl).toBe('http://127.0.0.1:8080')
   })
 })
+
+describe('map tile setting', () => {
+  it('is empty by default: the location picker draws no map', () => {
+    expect(resolveAppConfig({}, true).mapTileUrl).toBe('')
+  })
+
+  it.each([
+    ['https://tiles.example.com/{z}/{x}/{y}.png', true],
+    ['https://{s}.tiles.example.com/{z}/{x}/{y}.png?key=abc', true],
+    ['http://127.0.0.1:8081/{z}/{x}/{y}.png', true],
+    ['http://tiles.example.com/{z}/{x}/{y}.png', false],
+  ])('a production build takes %s: %s', (url, taken) => {
+    const run = () => resolveAppConfig({ APP_MAP_TILE_URL: url }, true).mapTileUrl
+    if (taken) expect(run()).toBe(url)
+    else expect(run).toThrow(/https/)
+  })
+
+  it.each([
+    'tiles.example.com/{z}/{x}/{y}.png',
+    'https://tiles.example.com/{z}/{x}.png',
+    'javascript:{z}{x}{y}',
+  ])('refuses %s, which is no tile address', (url) => {
+    expect(() => resolveAppConfig({ APP_MAP_TILE_URL: url }, false)).toThrow(/APP_MAP_TILE_URL/)
+  })
+})

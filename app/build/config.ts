@@ -29,6 +29,13 @@ export interface AppConfig {
   consentPrivacyUrl: string
   /** The customer-service chat of the my page. */
   serviceChatUrl: string
+  /**
+   * The tile address of the location picker's map, with `{z}`, `{x}` and `{y}` (and optionally `{s}`);
+   * empty: the picker draws no map and offers the search and the phone's position only.
+   */
+  mapTileUrl: string
+  /** The credit line the tile provider asks for, shown on the map. */
+  mapAttribution: string
 }
 
 type Env = Record<string, string | undefined>
@@ -46,6 +53,23 @@ function origin(value: string, name: string): string {
     throw new Error(`${name} must be an http or https address (got "${value}")`)
   }
   return value.replace(/\/+$/, '')
+}
+
+/** A tile address template: http(s) with the three tile coordinates, or "" for no map. */
+function tileTemplate(value: string, production: boolean): string {
+  if (!value) return ''
+  const name = 'APP_MAP_TILE_URL'
+  if (!/^https?:\/\/[^/?#\s]+\/\S*$/i.test(value) || !['{z}', '{x}', '{y}'].every((k) => value.includes(k))) {
+    throw new Error(
+      `${name} must be a tile address with {z}, {x} and {y}, such as https://tiles.example.com/{z}/{x}/{y}.png (got "${value}")`,
+    )
+  }
+  if (production && value.toLowerCase().startsWith('http:')) {
+    const host = new URL(value.replace(/\{[a-z]\}/g, '0')).hostname
+    if (!LOCAL_HOSTS.has(host))
+      throw new Error(`${name} must use https for a production build (got "${value}")`)
+  }
+  return value
 }
 
 /**
@@ -95,5 +119,7 @@ export function resolveAppConfig(env: Env, production: boolean): AppConfig {
       'APP_SERVICE_URL',
       `${h5Domain}/index/index/home?visiter_id=&visiter_name=&avatar=&business_id=1&groupid=0&special=1&theme=7571f9`,
     ),
+    mapTileUrl: tileTemplate(get('APP_MAP_TILE_URL', ''), production),
+    mapAttribution: get('APP_MAP_ATTRIBUTION', ''),
   }
 }

@@ -63,6 +63,7 @@ test('no critical or serious accessibility findings on the signed-in screens', a
     ['pages/order/detail/virtual', { order_id: virtual.order_id, template: 'virtual' }],
     ['pages/order/delivery', { order_id: toShip.order_id }],
     ['pages/order/logistics', { order_id: courier.order_id }],
+    ['pages/order/location', { back: `/pages/order/address_update?order_id=${local.order_id}` }],
   ]
   const findings: Finding[] = []
   for (const [route, query] of screens) {

@@ -76,6 +76,18 @@ function originSetting(env: Env, name: string): string {
   return url.origin
 }
 
+/**
+ * The origin the location picker's map tiles come from (`APP_MAP_TILE_URL`, a template such as
+ * https://{s}.tiles.example.com/{z}/{x}/{y}.png); a `{s}` label becomes a wildcard of that host.
+ */
+function tileOrigins(env: Env): string[] {
+  const raw = env.APP_MAP_TILE_URL?.trim()
+  if (!raw) return []
+  const filled = raw.replace(/\{s\}/g, 'tile-s').replace(/\{[a-z]+\}/gi, '0')
+  const origin = originSetting({ APP_MAP_TILE_URL: filled }, 'APP_MAP_TILE_URL')
+  return [origin.replace('//tile-s.', '//*.')]
+}
+
 function origins(env: Env, names: string[]): string[] {
   return [...new Set(names.map((n) => originSetting(env, n)).filter(Boolean))]
 }
@@ -111,7 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     appOrigins: {
       connect: origins(env, ['APP_BASE_URL']),
-      img: origins(env, ['APP_IMG_DOMAIN', 'APP_BASE_URL']),
+      img: [...origins(env, ['APP_IMG_DOMAIN', 'APP_BASE_URL']), ...tileOrigins(env)],
       // The build puts the mobile web site on the API's origin unless APP_H5_DOMAIN says otherwise.
       frame: origins(env, [
         'APP_H5_DOMAIN',

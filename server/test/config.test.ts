@@ -65,3 +65,14 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ SESSION_TTL_SECONDS: '600', REFRESH_AFTER: '601' })).toThrow('REFRESH_AFTER')
   })
 })
+
+describe('map tiles in the content security policy', () => {
+  it.each([
+    ['', []],
+    ['https://tiles.example.com/{z}/{x}/{y}.png?key=1', ['https://tiles.example.com']],
+    ['https://{s}.tiles.example.com/{z}/{x}/{y}.png', ['https://*.tiles.example.com']],
+  ])('APP_MAP_TILE_URL "%s" lets the app show pictures from %j', (url, tiles) => {
+    const { img } = loadConfig({ APP_BASE_URL: 'https://api.shop.example', APP_MAP_TILE_URL: url }).appOrigins
+    expect(img).toEqual(['https://api.shop.example', ...tiles])
+  })
+})

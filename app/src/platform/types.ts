@@ -88,6 +88,11 @@ export interface DeviceInfo {
   safeAreaBottom: number
 }
 
+/** The phone's position, or why there is none. */
+export type PositionResult =
+  | { ok: true; latitude: number; longitude: number; accuracy: number }
+  | { ok: false; reason: 'denied' | 'timeout' | 'unavailable' | 'unsupported' }
+
 export interface Device {
   info(): DeviceInfo
   /** Converts screen-relative units (750 = screen width) to pixels. */
@@ -104,6 +109,11 @@ export interface Device {
   quit(): void
   /** Starts the app afresh on the screen in front (after a part of the app failed to download). */
   reload(): void
+  /**
+   * The phone's position, asked for once. Always resolves: a refusal, a time-out (also while the
+   * permission question stays unanswered) or a phone without positioning says which.
+   */
+  locate(options: { timeout: number }): Promise<PositionResult>
   /** App foreground and background events. */
   onAppShow(listener: () => void): void
   onAppHide(listener: () => void): void

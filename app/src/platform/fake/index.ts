@@ -15,6 +15,7 @@ import type {
   ModalResult,
   PickedFile,
   Platform,
+  PositionResult,
   Timers,
   Ui,
   UploadRequest,
@@ -260,6 +261,14 @@ export class FakeDevice implements Device {
   }
   async chooseImage(o: { count: number }) {
     return this.picked.slice(0, o.count)
+  }
+  /** What the next `locate` answers; 'hang' never answers (an unanswered permission question). */
+  position: PositionResult | 'hang' = { ok: false, reason: 'unsupported' }
+  locateCalls: { timeout: number }[] = []
+  locate(options: { timeout: number }): Promise<PositionResult> {
+    this.locateCalls.push(options)
+    const answer = this.position
+    return answer === 'hang' ? new Promise(() => {}) : Promise.resolve(answer)
   }
   origin = 'https://app.test'
   appOrigin() {

@@ -2,6 +2,7 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { reactive } from 'vue'
 import type { Device, PickedFile } from '../types'
+import { locate } from './position'
 
 /** Read by App.vue: once the user quits, a closing cover replaces the app where the tab cannot close. */
 export const quitState = reactive({ quitted: false })
@@ -93,6 +94,9 @@ export function webDevice(): Device {
         document.body.appendChild(input)
         input.click()
       })
+    },
+    locate(options) {
+      return locate('geolocation' in navigator ? navigator.geolocation : undefined, options)
     },
     appOrigin() {
       return window.location.origin
