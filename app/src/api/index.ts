@@ -9,9 +9,11 @@
 import { createCall, type Api } from '../core/request'
 import { coreApi } from './core'
 import { dashboardApi } from './dashboard'
+import { financeApi } from './finance'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
+import { statisticsApi } from './statistics'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -22,8 +24,10 @@ export function createShopApi(transport: Api) {
     core: coreApi(call),
     login: loginApi(call),
     dashboard: dashboardApi(call),
+    finance: financeApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
+    statistics: statisticsApi(call),
   }
 }
 

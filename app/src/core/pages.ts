@@ -128,6 +128,9 @@ export interface RouteParams {
   'pages/order/refund/transfer': { order_goods_id: Id }
   'pages/property/settlement/detail': { id: Id }
   'pages/my/user/user_edit': { uid?: Id }
+  // statistics and finance
+  'pages/property/settlement/detail_store': { id: Id }
+  'pages/property/withdraw/detail': { id: Id }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

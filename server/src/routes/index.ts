@@ -5,6 +5,8 @@ import h5 from './h5'
 import upload from './upload'
 import dashboard from './dashboard'
 import order from './order'
+import statistics from './statistics'
+import finance from './finance'
 
 /**
  * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
@@ -16,5 +18,7 @@ export const routeAreas: FastifyPluginAsync[] = [
   login, // captcha, login, password change, application record
   dashboard, // overview, order statistics, platform notices
   order, // order list and record, order actions, shipping, packages, express companies
+  statistics, // transaction, shop and visit statistics, goods rankings
+  finance, // account, settlements, withdrawals, fees
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]
