@@ -204,10 +204,11 @@ export function goodsRankings(
   if (ids.length) {
     const rows = db
       .prepare(
-        `SELECT goods_id, goods_name, goods_image FROM goods
-          WHERE site_id = ? AND goods_id IN (SELECT value FROM json_each(?))`,
+        `SELECT g.goods_id, g.goods_name, g.goods_image FROM json_each(?) j
+           JOIN goods g ON g.goods_id = j.value
+          WHERE g.site_id = ?`,
       )
-      .all(siteId, JSON.stringify(ids)) as GoodsInfo[]
+      .all(JSON.stringify(ids), siteId) as GoodsInfo[]
     for (const row of rows) info.set(row.goods_id, row)
   }
   const saleOf = new Map(sales.map((s) => [s.goods_id, s]))
