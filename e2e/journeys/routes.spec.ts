@@ -33,8 +33,8 @@ test('every route of the registry opens a screen', async ({ page }) => {
 test('the placeholder leads back to the screen it was opened from', async ({ page }) => {
   await signIn(page)
   await openRoute(page, 'pages/my/index')
-  await activeScreen(page).getByText('门店结算').click()
-  await expect(activeScreen(page).getByTestId('placeholder')).toContainText('门店结算')
+  await activeScreen(page).getByText('核销人员').click()
+  await expect(activeScreen(page).getByTestId('placeholder')).toContainText('核销人员')
   await activeScreen(page).getByTestId('placeholder').getByRole('button', { name: '返回' }).click()
   await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/my/index')
 })
