@@ -8,6 +8,9 @@ import type { Page } from '@playwright/test'
 import { activeScreen, expect, expectNoStuckCover, openRoute, shot, signIn, test } from '../support/app'
 import { nextReply, paramOf } from '../support/dashboard'
 
+/** The charts draw with an animation of 600 ms: the pictures are taken once it is over. */
+const settle = (page: Page) => page.waitForTimeout(800)
+
 const TRANSACTION = 'pages/statistics/transaction'
 const screen = (page: Page) => activeScreen(page)
 
@@ -36,6 +39,7 @@ test.describe('statistics', () => {
     await expect(s.getByTestId('total-order_total')).toHaveText(k.body.data.order_total)
     await expect(s.getByTestId('total-order_pay_count')).toHaveText(String(k.body.data.order_pay_count))
     await expect(s.getByTestId('card-order_total')).toContainText('订单金额（元）')
+    await settle(page)
     await shot(page, 'statistics-transaction')
 
     // "近30天" on the order count card: 30 days of chart data, and only that card's total changes.
@@ -54,6 +58,7 @@ test.describe('statistics', () => {
     ).toHaveAttribute('aria-checked', 'true')
     await expect(s.getByTestId('card-order_pay_count')).toContainText('左右滑动查看更早的数据')
 
+    await settle(page)
     await shot(page, 'statistics-transaction-30-days')
 
     // The overview of the last 7 days asks for the overview alone.
@@ -63,10 +68,17 @@ test.describe('statistics', () => {
     expect(paramOf(w.request, 'date_type')).toBe('1')
     await expect(s.getByTestId('overview-figure').first()).toContainText(w.body.data.order_total)
 
+    // Opened on a 320 px phone, the charts fit their cards.
     await page.setViewportSize({ width: 320, height: 700 })
+    await openRoute(page, TRANSACTION)
+    await expectNoStuckCover(page)
     await expect(s.locator('[data-chart] canvas')).toHaveCount(3)
+    const card = (await s.getByTestId('card-order_total').boundingBox())!
+    const drawn = (await s.locator('[data-chart="order_total"]').boundingBox())!
+    expect(drawn.x + drawn.width).toBeLessThanOrEqual(card.x + card.width)
     const width = await page.evaluate(() => document.documentElement.scrollWidth)
     expect(width).toBeLessThanOrEqual(320)
+    await settle(page)
     await shot(page, 'statistics-transaction-320')
   })
 
@@ -84,6 +96,7 @@ test.describe('statistics', () => {
     ]) {
       await expect(s.getByTestId('card-' + id)).toContainText(title)
     }
+    await settle(page)
     await shot(page, 'statistics-shop')
   })
 
@@ -93,6 +106,7 @@ test.describe('statistics', () => {
     await expectNoStuckCover(page)
     await expect(screen(page).locator('[data-chart] canvas')).toHaveCount(3)
     await expect(screen(page).getByText('访客转化率')).toBeVisible()
+    await settle(page)
     await shot(page, 'statistics-visit')
 
     await openRoute(page, 'pages/statistics/goods')
