@@ -23,6 +23,10 @@ import {
   withdrawalRefusal,
 } from '../src/domain/finance/withdraw'
 import { toCents } from '../src/domain/order/money'
+import { noPermissionMessage, type Permission } from '../src/http/permissions'
+import { hashPasswordSync } from '../src/lib/password'
+import { createSession } from '../src/repos/sessions'
+import { insertUser, insertUserGroup } from '../src/repos/users'
 import { buildTestApp, call } from './helper'
 
 const t = await buildTestApp()
@@ -35,6 +39,21 @@ async function data<T>(url: string, params: Record<string, string | number> = {}
   const res = await call<T>(app, url, { token, ...params })
   expect(res.code, `${url}: ${res.message}`).toBe(0)
   return res.data
+}
+
+const serial = { n: 0, lastUid: 0 }
+/** A sub-user of shop 1 in a group of its own with these permissions (or in the given group). */
+function subUser(permissions: readonly (Permission | '*')[], groupId?: number): string {
+  const group = groupId ?? insertUserGroup(db, 1, `财务测试组${++serial.n}`, permissions)
+  serial.lastUid = insertUser(db, {
+    username: `finance_${++serial.n}`,
+    password_hash: hashPasswordSync('Finance@2026'),
+    site_id: 1,
+    group_id: group,
+    is_admin: 0,
+    create_time: 0,
+  })
+  return createSession(db, serial.lastUid, 3600)
 }
 
 const yuan = (text: string) => toCents(text)
@@ -329,6 +348,13 @@ describe('withdrawals', () => {
     expect(await apply(money)).toEqual({ code: -1, message, data: null })
   })
 
+  it('lets a group holding “提现” ask, recorded under that sub-user', async () => {
+    const res = await apply('20', subUser(['finance.withdraw']))
+    expect(res.code, res.message).toBe(0)
+    const row = db.prepare('SELECT uid FROM shop_withdraw WHERE id = ?').get(res.data.id) as { uid: number }
+    expect(row.uid).toBe(serial.lastUid)
+  })
+
   it('records a request under review, takes it from the balance, and refuses one cent more than is left', async () => {
     const before = await data<WithdrawInfoData>('/shopapi/shopwithdraw/info')
     const res = await apply('100.50')
@@ -373,9 +399,12 @@ describe('withdrawals', () => {
     expect(count()).toBe(before)
   })
 
-  it('only lets the shop owner ask, and refuses a GET', async () => {
-    const staff = t.signIn('staff')
-    expect(await apply('20', staff)).toMatchObject({ code: -1, message: '只有店铺管理员可以进行此操作' })
+  it('refuses a sub-user whose group holds no “提现”, and a GET', async () => {
+    const reader = subUser(['finance.read'])
+    expect(await apply('20', reader)).toMatchObject({
+      code: -10011,
+      message: noPermissionMessage(['finance.withdraw']),
+    })
     const get = await call(
       app,
       '/shopapi/shopwithdraw/apply',
@@ -421,21 +450,21 @@ describe('access', () => {
     })
   })
 
-  it('refuses a sub-user whose group is not one of the shop', async () => {
-    const staff = db.prepare("SELECT uid, group_id FROM user WHERE username = 'staff'").get() as {
-      uid: number
-      group_id: number
-    }
+  it.each([
+    ['客服 (orders only)', ['order.read', 'order.remark', 'order.ship'], -10011],
+    ['财务', ['finance.read'], 0],
+    ['everything', ['*'], 0],
+  ] as const)('reads the finances for a group of %s: code %i', async (_, permissions, code) => {
+    const token = subUser(permissions)
+    for (const url of ENDPOINTS) expect((await call(app, url, { token })).code, url).toBe(code)
+  })
+
+  it('refuses a sub-user whose group belongs to another shop', async () => {
     const foreign = db.prepare('SELECT group_id FROM user_group WHERE site_id = 2').get() as {
       group_id: number
     }
-    db.prepare('UPDATE user SET group_id = ? WHERE uid = ?').run(foreign.group_id, staff.uid)
-    try {
-      const res = await call(app, '/shopapi/account/index', { token: t.signIn('staff') })
-      expect(res).toMatchObject({ code: -1, message: '当前账号没有查看财务的权限，请联系店铺管理员' })
-    } finally {
-      db.prepare('UPDATE user SET group_id = ? WHERE uid = ?').run(staff.group_id, staff.uid)
-    }
-    expect((await call(app, '/shopapi/account/index', { token: t.signIn('staff') })).code).toBe(0)
+    db.prepare('UPDATE user_group SET permissions = ? WHERE group_id = ?').run('["*"]', foreign.group_id)
+    const token = subUser([], foreign.group_id)
+    expect(await call(app, '/shopapi/account/index', { token })).toMatchObject({ code: -10011 })
   })
 })

@@ -14,6 +14,7 @@ import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
 import { statisticsApi } from './statistics'
+import { refundApi } from './refund'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -28,6 +29,7 @@ export function createShopApi(transport: Api) {
     notice: noticeApi(call),
     order: orderApi(call),
     statistics: statisticsApi(call),
+    refund: refundApi(call),
   }
 }
 

@@ -6,7 +6,7 @@
  * Each key has one form: `text` (plain text), `value` (a number, text or flag stored as it is),
  * `json` (JSON text of an object or list, parsed by its readers) or `object` (a structured value).
  */
-import type { AddonMap, DefaultImgRecord, ShopRecord, UserRecord } from '@orvanta/contract'
+import type { AddonMap, DefaultImgRecord, OrderDetail, ShopRecord, UserRecord } from '@orvanta/contract'
 import type { KeyValueStorage } from '../platform/types'
 
 export type KeyForm = 'text' | 'value' | 'json' | 'object'
@@ -113,10 +113,11 @@ export const KEYS = {
     'the logistics edit',
     'the logistics edit, after a save',
   ),
-  addressInfo: key<Json>()(
+  // An order being edited (address change, with its `order_id`) or the shop contact record in progress.
+  addressInfo: key<Partial<OrderDetail> | Partial<ShopRecord>>()(
     'json',
-    'shop contact, before a position is chosen',
-    'shop contact (before shop_info); address change',
+    'shop contact and address change, before a position is chosen',
+    'shop contact (before shop_info); address change (its own order only)',
     'shop contact and address change, after a save',
   ),
   openInfo: key<Json>()(
@@ -216,6 +217,9 @@ export type PlainKey = Exclude<KeyName, JsonKey>
 export const PERSISTED_KEYS = Object.fromEntries(Object.entries(KEYS).map(([k, d]) => [k, d.form])) as {
   readonly [K in KeyName]: FormOf<K>
 }
+
+/** The cached records of the signed-in account: they go whenever its sign-in ends. */
+export const SESSION_CACHE_KEYS: readonly KeyName[] = ['shop_info', 'user_info']
 
 /** The keys that sign-out removes, in this order. */
 export const SIGN_OUT_KEYS: readonly KeyName[] = [

@@ -27,6 +27,10 @@ import type {
   ModifyPasswordParams,
 } from './login'
 import type {
+  AdjustPriceData,
+  AdjustPriceParams,
+  EditAddressData,
+  EditAddressParams,
   EditOrderDeliveryData,
   EditOrderDeliveryParams,
   ExpressCompanyData,
@@ -45,6 +49,10 @@ import type {
   OrderPackageData,
   OrderRemarkData,
   OrderRemarkParams,
+  SearchPlaceData,
+  SearchPlaceParams,
+  TranAddressInfoData,
+  TranAddressInfoParams,
 } from './order'
 import type {
   GoodsStatData,
@@ -78,6 +86,17 @@ import type {
   WithdrawListData,
   WithdrawListParams,
 } from './finance'
+import type {
+  RefundAgreeParams,
+  RefundCompleteParams,
+  RefundDetailData,
+  RefundLineParams,
+  RefundListData,
+  RefundListParams,
+  RefundReceiveParams,
+  RefundRefuseParams,
+  RefundStepData,
+} from './refund'
 
 export * from './core'
 export * from './login'
@@ -85,6 +104,7 @@ export * from './dashboard'
 export * from './order'
 export * from './statistics'
 export * from './finance'
+export * from './refund'
 
 /** An endpoint: what the app sends (`void`: nothing, the call goes out as GET) and the reply's `data`. */
 export interface Endpoint<P, D> {
@@ -147,6 +167,17 @@ export interface Endpoints {
   '/shopapi/shopwithdraw/apply': Endpoint<WithdrawApplyParams, WithdrawApplyData>
   '/shopapi/shopwithdraw/lists': Endpoint<WithdrawListParams, WithdrawListData>
   '/shopapi/shopwithdraw/detail': Endpoint<SettlementIdParams, WithdrawDetailData>
+  '/shopapi/order/adjustPrice': Endpoint<AdjustPriceParams, AdjustPriceData>
+  '/shopapi/order/editAddress': Endpoint<EditAddressParams, EditAddressData>
+  '/api/memberaddress/tranAddressInfo': Endpoint<TranAddressInfoParams, TranAddressInfoData>
+  '/api/memberaddress/searchPlace': Endpoint<SearchPlaceParams, SearchPlaceData>
+  // refunds
+  '/shopapi/orderrefund/lists': Endpoint<RefundListParams, RefundListData>
+  '/shopapi/orderrefund/detail': Endpoint<RefundLineParams, RefundDetailData>
+  '/shopapi/orderrefund/agree': Endpoint<RefundAgreeParams, RefundStepData>
+  '/shopapi/orderrefund/refuse': Endpoint<RefundRefuseParams, RefundStepData>
+  '/shopapi/orderrefund/receive': Endpoint<RefundReceiveParams, RefundStepData>
+  '/shopapi/orderrefund/complete': Endpoint<RefundCompleteParams, RefundStepData>
 }
 
 export type EndpointPath = keyof Endpoints
@@ -221,4 +252,14 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/shopwithdraw/apply': write('shop'),
   '/shopapi/shopwithdraw/lists': read('POST', 'shop'),
   '/shopapi/shopwithdraw/detail': read('POST', 'shop'),
+  '/shopapi/order/adjustPrice': write('shop'),
+  '/shopapi/order/editAddress': write('shop'),
+  '/api/memberaddress/tranAddressInfo': read('POST', 'shop'),
+  '/api/memberaddress/searchPlace': read('POST', 'shop'),
+  '/shopapi/orderrefund/lists': read('POST', 'shop'),
+  '/shopapi/orderrefund/detail': read('POST', 'shop'),
+  '/shopapi/orderrefund/agree': write('shop'),
+  '/shopapi/orderrefund/refuse': write('shop'),
+  '/shopapi/orderrefund/receive': write('shop'),
+  '/shopapi/orderrefund/complete': write('shop'),
 }

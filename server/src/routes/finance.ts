@@ -14,17 +14,18 @@ import {
   type WithdrawInfoData,
   type WithdrawListData,
 } from '@orvanta/contract'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { nowSeconds, type Db } from '../db/index'
 import { accountBalance, maskAccountNumber, requestWithdrawal } from '../domain/finance/withdraw'
 import { WITHDRAW_RATE_BASIS_POINTS } from '../domain/finance/withdraw'
 import { netCents } from '../domain/finance/settlement'
 import { centsText, toCents } from '../domain/order/money'
-import { ownedOr404, requireAdmin, requireShop, type ShopContext } from '../http/auth'
+import { ownedOr404, requireShop } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { parseForm } from '../http/form'
 import { id, int, params, type Params } from '../http/params'
-import { api } from '../http/route'
+import type { Permission } from '../http/permissions'
+import { read, write } from '../http/route'
 import {
   accountOrderPage,
   feeRows,
@@ -46,28 +47,13 @@ import {
 import { findShop } from '../repos/shops'
 import { WITHDRAW_MIN_YUAN } from '@orvanta/contract'
 
-/** What the signed-in user's group must hold to read the shop's finances (checked by the permission guard). */
-export const PERMISSION = 'finance.read'
-/** What it must hold to ask for a withdrawal. Until groups carry permissions, only the owner may. */
-export const WITHDRAW_PERMISSION = 'finance.withdraw'
+/** What the signed-in user's group must hold to read the shop's finances. */
+export const PERMISSION = 'finance.read' satisfies Permission
+/** What it must hold to ask for a withdrawal. */
+export const WITHDRAW_PERMISSION = 'finance.withdraw' satisfies Permission
 
 export const MAX_PAGE_SIZE = 50
 const DAY = 24 * 3600
-
-/**
- * The signed-in user's shop, for a user whose group is one of that shop's groups (the owner always).
- * `needs` names the permission the endpoint declares.
- */
-export function requireShopGroup(req: FastifyRequest, p: Params, needs: string): ShopContext {
-  const ctx = requireShop(req, p)
-  if (needs === WITHDRAW_PERMISSION) return requireAdmin(ctx)
-  if (ctx.user.is_admin === 1) return ctx
-  const group = req.server.db
-    .prepare('SELECT site_id FROM user_group WHERE group_id = ?')
-    .get(ctx.user.group_id) as { site_id: number } | undefined
-  if (!group || group.site_id !== ctx.siteId) throw refuse('当前账号没有查看财务的权限，请联系店铺管理员')
-  return ctx
-}
 
 function pageOf(p: Params) {
   return {
@@ -94,8 +80,8 @@ function settlementOf(db: Db, siteId: number, settlementId: number, kind: number
 export default async function financeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  api(app, '/shopapi/account/index', (req) => {
-    const { siteId } = requireShopGroup(req, params(req), PERMISSION)
+  read(app, '/shopapi/account/index', PERMISSION, (req) => {
+    const { siteId } = requireShop(req, params(req))
     const shop = findShop(db, siteId)
     if (!shop) throw refuse('店铺不存在')
     const balance = accountBalance(db, siteId)
@@ -115,9 +101,9 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/account/orderList', (req) => {
+  read(app, '/shopapi/account/orderList', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const { page, pageSize } = pageOf(p)
     const raw = p.is_settlement?.trim() ?? ''
     if (raw !== '' && raw !== '0' && raw !== '1') throw refuse('结算状态参数错误')
@@ -127,8 +113,8 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/account/fee', (req) => {
-    const { siteId } = requireShopGroup(req, params(req), PERMISSION)
+  read(app, '/shopapi/account/fee', PERMISSION, (req) => {
+    const { siteId } = requireShop(req, params(req))
     const rows = feeRows(db, siteId)
     const apply = rows.reduce((n, f) => n + f.paying_apply, 0)
     const deposit = rows.reduce((n, f) => n + f.paying_deposit, 0)
@@ -141,9 +127,9 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/settlement/lists', (req) => {
+  read(app, '/shopapi/settlement/lists', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const { page, pageSize } = pageOf(p)
     const from = dayParam(p, 'start_time', '开始时间')
     const end = dayParam(p, 'end_time', '结束时间')
@@ -159,17 +145,17 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/settlement/info', (req) => {
+  read(app, '/shopapi/settlement/info', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const row = settlementOf(db, siteId, id(p, 'id', { label: '结算单' }), SHOP_SETTLEMENT)
     const data: SettlementInfoData = { info: toPeriod(row), money: centsText(netCents(row)) }
     return ok(data)
   })
 
-  api(app, '/shopapi/settlement/detail', (req) => {
+  read(app, '/shopapi/settlement/detail', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const row = settlementOf(db, siteId, id(p, 'id', { label: '结算单' }), SHOP_SETTLEMENT)
     const { page, pageSize } = pageOf(p)
     const { list, count } = settlementOrderPage(db, row.id, page, pageSize)
@@ -177,9 +163,9 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/settlement/storeLists', (req) => {
+  read(app, '/shopapi/settlement/storeLists', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const { page, pageSize } = pageOf(p)
     const { rows, count } = settlementPage(db, siteId, STORE_SETTLEMENT, page, pageSize)
     const data: StoreSettlementListData = {
@@ -190,17 +176,17 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/settlement/storeInfo', (req) => {
+  read(app, '/shopapi/settlement/storeInfo', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const row = settlementOf(db, siteId, id(p, 'id', { label: '结算单' }), STORE_SETTLEMENT)
     const data: StoreSettlementInfoData = { info: toStoreSettlement(row), money: centsText(netCents(row)) }
     return ok(data)
   })
 
-  api(app, '/shopapi/settlement/storeDetail', (req) => {
+  read(app, '/shopapi/settlement/storeDetail', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const row = settlementOf(db, siteId, id(p, 'id', { label: '结算单' }), STORE_SETTLEMENT)
     const { page, pageSize } = pageOf(p)
     const { list, count } = settlementOrderPage(db, row.id, page, pageSize)
@@ -208,8 +194,8 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/shopwithdraw/info', (req) => {
-    const { siteId } = requireShopGroup(req, params(req), PERMISSION)
+  read(app, '/shopapi/shopwithdraw/info', PERMISSION, (req) => {
+    const { siteId } = requireShop(req, params(req))
     const account = findBankAccount(db, siteId)
     const data: WithdrawInfoData = {
       account: centsText(accountBalance(db, siteId).available),
@@ -226,10 +212,9 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/shopwithdraw/apply', (req) => {
-    if (req.method !== 'POST') throw refuse('请求方式错误')
+  write(app, '/shopapi/shopwithdraw/apply', WITHDRAW_PERMISSION, (req) => {
     const p = params(req)
-    const { siteId, user } = requireShopGroup(req, p, WITHDRAW_PERMISSION)
+    const { siteId, user } = requireShop(req, p)
     const { money } = parseForm(p, withdrawForm)
     const newId = requestWithdrawal(db, {
       siteId,
@@ -241,9 +226,9 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data, '提现申请已提交，请等待平台审核')
   })
 
-  api(app, '/shopapi/shopwithdraw/lists', (req) => {
+  read(app, '/shopapi/shopwithdraw/lists', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const { page, pageSize } = pageOf(p)
     const raw = p.status?.trim() ?? ''
     if (raw !== '' && !['-1', '0', '1', '2'].includes(raw)) throw refuse('提现状态参数错误')
@@ -252,9 +237,9 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
     return ok(data)
   })
 
-  api(app, '/shopapi/shopwithdraw/detail', (req) => {
+  read(app, '/shopapi/shopwithdraw/detail', PERMISSION, (req) => {
     const p = params(req)
-    const { siteId } = requireShopGroup(req, p, PERMISSION)
+    const { siteId } = requireShop(req, p)
     const row = ownedOr404(findWithdraw(db, id(p, 'id', { label: '提现记录' })), siteId, '提现记录')
     const data: WithdrawDetailData = toWithdrawRecord(row)
     return ok(data)

@@ -7,6 +7,8 @@ import dashboard from './dashboard'
 import order from './order'
 import statistics from './statistics'
 import finance from './finance'
+import refund from './refund'
+import address from './address'
 
 /**
  * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
@@ -20,5 +22,7 @@ export const routeAreas: FastifyPluginAsync[] = [
   order, // order list and record, order actions, shipping, packages, express companies
   statistics, // transaction, shop and visit statistics, goods rankings
   finance, // account, settlements, withdrawals, fees
+  refund, // refund list, refund detail and the merchant's refund steps
+  address, // location lookup: the region of a position, places by name
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

@@ -12,7 +12,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../db/index'
 import { ok, refuse } from '../http/envelope'
 import { params, type Params } from '../http/params'
-import { api } from '../http/route'
+import { requireShop } from '../http/auth'
+import type { Permission } from '../http/permissions'
+import { read } from '../http/route'
 import {
   dateText,
   goodsRankings,
@@ -23,10 +25,9 @@ import {
   statPeriod,
   type StatPeriod,
 } from '../repos/statistics'
-import { requireShopGroup } from './finance'
 
-/** What the signed-in user's group must hold for these endpoints (checked by the permission guard). */
-export const PERMISSION = 'finance.read'
+/** What the signed-in user's group must hold for these endpoints: the figures are the shop's takings. */
+export const PERMISSION = 'finance.read' satisfies Permission
 
 const ALL_PERIODS: readonly StatDateType[] = [0, 1, 2]
 const CHART_PERIODS: readonly StatDateType[] = [1, 2]
@@ -41,26 +42,26 @@ export function dateTypeOf(p: Params, allowed: readonly StatDateType[] = ALL_PER
 
 function periodOf(req: FastifyRequest, allowed?: readonly StatDateType[]) {
   const p = params(req)
-  const { siteId } = requireShopGroup(req, p, PERMISSION)
+  const { siteId } = requireShop(req, p)
   return { siteId, period: statPeriod(dateTypeOf(p, allowed), nowSeconds()) }
 }
 
 const times = (period: StatPeriod) => period.days.map(dateText)
 
 export default async function statisticsRoutes(app: FastifyInstance): Promise<void> {
-  api(app, '/shopapi/statistics/order', (req) => {
+  read(app, '/shopapi/statistics/order', PERMISSION, (req) => {
     const { siteId, period } = periodOf(req)
     const data: OrderStatData = orderFigures(app.db, siteId, period)
     return ok(data)
   })
 
-  api(app, '/shopapi/statistics/getOrderStatList', (req) => {
+  read(app, '/shopapi/statistics/getOrderStatList', PERMISSION, (req) => {
     const { siteId, period } = periodOf(req)
     const data: OrderStatListData = { ...orderDaily(app.db, siteId, period), time: times(period) }
     return ok(data)
   })
 
-  api(app, '/shopapi/statistics/shop', (req) => {
+  read(app, '/shopapi/statistics/shop', PERMISSION, (req) => {
     const { siteId, period } = periodOf(req)
     const orders = orderFigures(app.db, siteId, period)
     const h = historyFigures(app.db, siteId, period)
@@ -78,7 +79,7 @@ export default async function statisticsRoutes(app: FastifyInstance): Promise<vo
     return ok(data)
   })
 
-  api(app, '/shopapi/statistics/getShopStatList', (req) => {
+  read(app, '/shopapi/statistics/getShopStatList', PERMISSION, (req) => {
     const { siteId, period } = periodOf(req)
     const orders = orderDaily(app.db, siteId, period)
     const h = historyDaily(app.db, siteId, period)
@@ -95,7 +96,7 @@ export default async function statisticsRoutes(app: FastifyInstance): Promise<vo
     return ok(data)
   })
 
-  api(app, '/shopapi/statistics/visit', (req) => {
+  read(app, '/shopapi/statistics/visit', PERMISSION, (req) => {
     const { siteId, period } = periodOf(req)
     const h = historyFigures(app.db, siteId, period)
     const data: VisitStatData = {
@@ -107,7 +108,7 @@ export default async function statisticsRoutes(app: FastifyInstance): Promise<vo
     return ok(data)
   })
 
-  api(app, '/shopapi/statistics/getVisitStatList', (req) => {
+  read(app, '/shopapi/statistics/getVisitStatList', PERMISSION, (req) => {
     const { siteId, period } = periodOf(req)
     const h = historyDaily(app.db, siteId, period)
     const data: VisitStatListData = {
@@ -119,7 +120,7 @@ export default async function statisticsRoutes(app: FastifyInstance): Promise<vo
     return ok(data)
   })
 
-  api(app, '/shopapi/statistics/goods', (req) => {
+  read(app, '/shopapi/statistics/goods', PERMISSION, (req) => {
     const { siteId, period } = periodOf(req, CHART_PERIODS)
     const data: GoodsStatData = goodsRankings(app.db, siteId, period)
     return ok(data)

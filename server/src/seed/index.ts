@@ -4,6 +4,7 @@ import { seedLogin } from './login'
 import { seedOrders } from './order'
 import { seedDashboard } from './dashboard'
 import { seedFinance } from './finance'
+import { seedRefunds } from './refund'
 
 export interface SeedContext {
   /** The seed's "now" in seconds; every seeded time is relative to it. */
@@ -22,6 +23,7 @@ export const seeders: Seeder[] = [
   seedOrders, // express companies, demo orders with goods lines, packages and logs
   seedDashboard, // notices, the demo shop's goods and members
   seedFinance, // statistics history, settlements, withdrawals, fees
+  seedRefunds, // refunds of the demo orders in every state, refund only and return
 ]
 
 export function seed(db: Db, now = nowSeconds()): void {

@@ -111,7 +111,7 @@ describe('transaction statistics: the first showing', () => {
     const s = createTransactionScreen(t.deps, t.cover, fakeHub())
     expect(s.onShow()).toBe(false)
     expect(t.server.requests).toEqual([])
-    expect(t.navigations[0]).toMatch(/^open \/pages\/login\/login\?back=/)
+    expect(t.navigations[0]).toMatch(/^closeAllAndOpen \/pages\/login\/login\?back=/)
   })
 })
 

@@ -19,6 +19,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the finance overview', () => {
+  const user = (over: object) => JSON.stringify({ uid: 2, username: 'staff', is_admin: 0, ...over })
+  it.each([
+    ['the owner', user({ is_admin: 1, permissions: [] }), true],
+    ['a 财务 sub-user without 提现', user({ permissions: ['finance.read'] }), false],
+    ['a sub-user granted 提现', user({ permissions: ['finance.read', 'finance.withdraw'] }), true],
+  ])('offers 申请提现 to %s: %s', (_, cached, offered) => {
+    const h = createHarness({ storage: { token: 'tk', site_id: 1, user_info: cached } })
+    expect(createFinanceOverviewScreen(h.deps, h.cover).mayWithdraw()).toBe(offered)
+  })
+
   it('shows the account and the five latest settled orders', async () => {
     t.server.on('/shopapi/account/index', ok({ account: '9.00', settling: '1.00' }))
     t.server.on(

@@ -8,6 +8,7 @@ import type { AccountIndexData, SettlementOrder } from '@orvanta/contract'
 import type { CoverHandle } from '../../../core/cover'
 import type { AppDeps } from '../../../core/deps'
 import type { RoutePath } from '../../../core/pages'
+import { allows } from '../../../core/permissions'
 import { NO_REPLY_MESSAGE } from '../js/finance'
 import { openOrderDetail } from '../settlement/detail'
 
@@ -93,9 +94,14 @@ export function createFinanceOverviewScreen(deps: AppDeps, cover: CoverHandle) {
     util.redirectTo('/pages/property/withdraw/index')
   }
 
+  /** A sub-user's group may read the finances without the right to withdraw: then there is no 申请提现. */
+  function mayWithdraw(): boolean {
+    return allows(deps.storage, 'finance.withdraw')
+  }
+
   function toOrder(order: SettlementOrder) {
     openOrderDetail(deps, order)
   }
 
-  return { state, onShow, getAccount, getOrders, open, toWithdraw, toOrder }
+  return { state, onShow, getAccount, getOrders, open, toWithdraw, mayWithdraw, toOrder }
 }

@@ -55,8 +55,8 @@ export interface ListState<R> {
 
 /**
  * Pages of one paged list: answers each request of the paged-list component and fills the screen's
- * list. A refusal shows the server's message and ends the page with 0; no reply ends it as failed (the
- * list then offers to load it again). Replies to a page of an earlier start are not shown.
+ * list. A refusal (with the server's message) or no reply ends the page as failed: the list then offers
+ * to load it again, and never reads as empty. Replies to a page of an earlier start are not shown.
  */
 export function createPager<T extends object, R = T>(
   deps: AppDeps,
@@ -73,20 +73,16 @@ export function createPager<T extends object, R = T>(
     if (page.num === 1) round++
     const mine = round
     const { reply } = await options.request(page)
-    if (!reply) {
+    if (!reply || reply.code !== 0 || !reply.data) {
       page.endErr()
-      if (mine === round) cover.hide()
+      if (mine !== round) return
+      deps.util.showToast({ title: reply ? reply.message || options.failText : NO_REPLY_MESSAGE })
+      cover.hide()
       return
     }
-    let entries: R[] = []
-    let received = 0
-    if (reply.code === 0 && reply.data) {
-      if (reply.data.page_count === 0 && page.num === 1 && mine === round) state.emptyShow = true
-      entries = reply.data.list.map((e) => (options.map ? options.map(e) : (e as unknown as R)))
-      received = reply.data.received
-    } else {
-      deps.util.showToast({ title: reply.message || options.failText })
-    }
+    if (reply.data.page_count === 0 && page.num === 1 && mine === round) state.emptyShow = true
+    const entries = reply.data.list.map((e) => (options.map ? options.map(e) : (e as unknown as R)))
+    const received = reply.data.received
     page.endSuccess(received)
     if (mine !== round) return
     if (page.num === 1) {

@@ -115,7 +115,7 @@ describe('the settlement list', () => {
     const { t, s } = setup({})
     expect(s.onShow()).toBe(false)
     expect(t.navigations).toEqual([
-      'open /pages/login/login?back=' +
+      'closeAllAndOpen /pages/login/login?back=' +
         encodeURIComponent(encodeURIComponent('/pages/property/settlement/list')),
     ])
     expect(t.server.requests).toEqual([])
@@ -200,26 +200,21 @@ describe('the settlement list', () => {
   it.each([
     ['a refusal', fail('结算服务维护中'), ['结算服务维护中']],
     ['a reply without data', ok(null, '数据异常'), ['数据异常']],
-  ])('after %s shows the message, ends the page with 0 and lifts the cover', async (_n, reply, toasts) => {
-    const { t, s } = setup()
-    t.server.on(LISTS, reply)
-    const p = page(1)
-    await s.getList(p)
-    expect(t.ui.toasts).toEqual(toasts)
-    expect(p.endSuccess).toHaveBeenCalledWith(0)
-    expect(s.state.dashboard_list).toEqual([])
-    expect(t.cover.state.visible).toBe(false)
-  })
-
-  it('without a reply ends the page as failed (the list offers a retry) and lifts the cover', async () => {
-    const { t, s } = setup()
-    t.server.on(LISTS, { fail: 'timeout' })
-    const p = page(1)
-    await s.getList(p)
-    expect(p.endErr).toHaveBeenCalled()
-    expect(p.endSuccess).not.toHaveBeenCalled()
-    expect(t.cover.state.visible).toBe(false)
-  })
+    ['no reply', { fail: 'timeout' } as const, ['网络异常，请稍后重试']],
+  ])(
+    'after %s shows the message, ends the page as failed (the list offers a retry, never an empty list) and lifts the cover',
+    async (_n, reply, toasts) => {
+      const { t, s } = setup()
+      t.server.on(LISTS, reply)
+      const p = page(1)
+      await s.getList(p)
+      expect(t.ui.toasts).toEqual(toasts)
+      expect(p.endErr).toHaveBeenCalled()
+      expect(p.endSuccess).not.toHaveBeenCalled()
+      expect(s.state.emptyShow).toBe(false)
+      expect(t.cover.state.visible).toBe(false)
+    },
+  )
 
   it('does not show a page of an earlier search that answers late', async () => {
     const { t, s } = setup()
@@ -323,7 +318,7 @@ describe('the settlement detail', () => {
     await s.onLoad({ id: '7' })
     expect(s.onShow()).toBe(false)
     expect(t.navigations.at(-1)).toBe(
-      'open /pages/login/login?back=' +
+      'closeAllAndOpen /pages/login/login?back=' +
         encodeURIComponent(encodeURIComponent('/pages/property/settlement/detail?id=7')),
     )
   })

@@ -16,8 +16,10 @@ import type { AppDeps } from '../../../core/deps'
 import type { RoutePath } from '../../../core/pages'
 import type { Outcome } from '../../../core/request'
 import { pad } from '../../../core/time'
+import { BRAND } from '../../../styles/brand'
 
-export const CHART_COLOR = '#FF6A00'
+/** The charts' lines and areas: the logo's bright orange (no text is drawn in it). */
+export const CHART_COLOR = BRAND
 export const NO_REPLY_MESSAGE = '网络异常，请稍后重试'
 
 export interface OverviewChoice {
