@@ -14,6 +14,7 @@ export const PERMISSIONS = {
   refund: '售后退款',
   goods: '商品管理',
   'finance.read': '查看财务',
+  'finance.withdraw': '提现',
   settings: '店铺设置',
   users: '用户管理',
 } as const

@@ -5,7 +5,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, expectNoStuckCover, openRoute, signIn, test, type Query } from '../support/app'
-import { findOrder, listOrders } from '../support/order-detail'
+import type { SettlementListData, StoreSettlementListData, WithdrawListData } from '@orvanta/contract'
+import { findOrder, listOrders, shopApi } from '../support/order-detail'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa']
 
@@ -71,5 +72,42 @@ test('no critical or serious accessibility findings on the signed-in screens', a
     findings.push(...(await audit(page, route)))
   }
   console.log(`axe, signed in: ${screens.length} screens, ${findings.length} critical/serious findings`)
+  expect(findings).toEqual([])
+})
+
+test('no critical or serious accessibility findings on the statistics and finance screens', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  await signIn(page)
+  const first = { page: 1, page_size: 1 }
+  const period = await shopApi<SettlementListData>(request, '/shopapi/settlement/lists', first)
+  const store = await shopApi<StoreSettlementListData>(request, '/shopapi/settlement/storeLists', first)
+  const withdrawal = await shopApi<WithdrawListData>(request, '/shopapi/shopwithdraw/lists', first)
+  const screens: [string, Query][] = [
+    ['pages/statistics/transaction', {}],
+    ['pages/statistics/shop', {}],
+    ['pages/statistics/visit', {}],
+    ['pages/statistics/goods', {}],
+    ['pages/property/dashboard/index', {}],
+    ['pages/property/dashboard/orderlist', {}],
+    ['pages/property/settlement/list', {}],
+    ['pages/property/settlement/detail', { id: period.list[0].id }],
+    ['pages/property/settlement/list_store', {}],
+    ['pages/property/settlement/detail_store', { id: store.list[0].id }],
+    ['pages/property/withdraw/index', {}],
+    ['pages/property/withdraw/list', {}],
+    ['pages/property/withdraw/detail', { id: withdrawal.list[0].id }],
+    ['pages/property/fee', {}],
+  ]
+  const findings: Finding[] = []
+  for (const [route, query] of screens) {
+    await openRoute(page, route, query)
+    findings.push(...(await audit(page, route)))
+  }
+  console.log(
+    `axe, statistics and finance: ${screens.length} screens, ${findings.length} critical/serious findings`,
+  )
   expect(findings).toEqual([])
 })

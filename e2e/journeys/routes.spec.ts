@@ -8,13 +8,19 @@ import { activeScreen, expect, openRoute, signIn, test } from '../support/app'
 // The entry and login screens move on by themselves (and the login screen signs out); their journeys
 // cover them.
 const OWN_JOURNEYS = new Set(['pages/login/logins', 'pages/login/login'])
+// Screens that go back when opened without their record's id are opened with one of the demo shop's.
+const WITH_QUERY: Record<string, Record<string, number>> = {
+  'pages/property/settlement/detail': { id: 1 },
+  'pages/property/settlement/detail_store': { id: 2 },
+  'pages/property/withdraw/detail': { id: 1 },
+}
 
 test('every route of the registry opens a screen', async ({ page }) => {
   test.setTimeout(120_000)
   await signIn(page)
   const placeholders: string[] = []
   for (const { route, title } of PAGES.filter((p) => !OWN_JOURNEYS.has(p.route))) {
-    await openRoute(page, route)
+    await openRoute(page, route, WITH_QUERY[route])
     const screen = activeScreen(page)
     await expect(screen, route).not.toBeEmpty()
     if ((await screen.getByTestId('placeholder').count()) > 0) {
@@ -33,8 +39,8 @@ test('every route of the registry opens a screen', async ({ page }) => {
 test('the placeholder leads back to the screen it was opened from', async ({ page }) => {
   await signIn(page)
   await openRoute(page, 'pages/my/index')
-  await activeScreen(page).getByText('门店结算').click()
-  await expect(activeScreen(page).getByTestId('placeholder')).toContainText('门店结算')
+  await activeScreen(page).getByText('核销人员').click()
+  await expect(activeScreen(page).getByTestId('placeholder')).toContainText('核销人员')
   await activeScreen(page).getByTestId('placeholder').getByRole('button', { name: '返回' }).click()
   await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/my/index')
 })

@@ -11,6 +11,8 @@ import { PERMISSION_NAMES, type Permission } from '../src/http/permissions'
 import type { Access } from '../src/http/route'
 import { hashPasswordSync } from '../src/lib/password'
 import { decideReopen, insertReopen, reopenUnderWay } from '../src/repos/apply'
+import { accountBalance } from '../src/domain/finance/withdraw'
+import { centsText } from '../src/domain/order/money'
 import { insertNotice } from '../src/repos/dashboard'
 import { createSession } from '../src/repos/sessions'
 import { insertUser, insertUserGroup } from '../src/repos/users'
@@ -179,10 +181,44 @@ const shop1Renewal = (
   db.prepare('SELECT id FROM shop_reopen WHERE site_id = 1 ORDER BY id LIMIT 1').get() as { id: number }
 ).id
 
+/** The newest settlement of shop 1 of this kind (0: the shop's, 1: a store's), from the demo finances. */
+const shop1Settlement = (kind: number) =>
+  (
+    db
+      .prepare('SELECT id FROM shop_settlement WHERE site_id = 1 AND kind = ? ORDER BY id DESC LIMIT 1')
+      .get(kind) as { id: number }
+  ).id
+const shop1Withdraw = (
+  db.prepare('SELECT id FROM shop_withdraw WHERE site_id = 1 ORDER BY id DESC LIMIT 1').get() as {
+    id: number
+  }
+).id
+/**
+ * A withdrawal carries no ids: shop 2's owner asks for its own account. The amount is one that shop 1's
+ * balance covers and shop 2's does not, so that call is refused and changes nothing.
+ */
+const withdrawMoney = centsText(accountBalance(db, 2).available + 100)
+const STATISTICS = [
+  'order',
+  'getOrderStatList',
+  'shop',
+  'getShopStatList',
+  'visit',
+  'getVisitStatList',
+  'goods',
+].map((name) => `/shopapi/statistics/${name}`)
+
 type Fields = Record<string, string | number>
 /** Keyed by path; a function sets up what the call needs when the suite builds its parameters. */
 const EXTRA_PARAMS: Record<string, Fields | (() => Fields)> = {
   '/shopapi/statistics/orderstatistics': { day: 7 },
+  ...Object.fromEntries(STATISTICS.map((url) => [url, { date_type: 1 }])),
+  '/shopapi/settlement/info': { id: shop1Settlement(0) },
+  '/shopapi/settlement/detail': { id: shop1Settlement(0) },
+  '/shopapi/settlement/storeInfo': { id: shop1Settlement(1) },
+  '/shopapi/settlement/storeDetail': { id: shop1Settlement(1) },
+  '/shopapi/shopwithdraw/detail': { id: shop1Withdraw },
+  '/shopapi/shopwithdraw/apply': { money: withdrawMoney },
   '/shopapi/order/editAddress': {
     name: '套件买家',
     mobile: '13912345678',

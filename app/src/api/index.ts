@@ -10,9 +10,11 @@ import { createCall, type Api } from '../core/request'
 import { applyApi } from './apply'
 import { coreApi } from './core'
 import { dashboardApi } from './dashboard'
+import { financeApi } from './finance'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
+import { statisticsApi } from './statistics'
 import { refundApi } from './refund'
 import { renewApi } from './renew'
 import { shopApi } from './shop'
@@ -28,8 +30,10 @@ export function createShopApi(transport: Api) {
     core: coreApi(call),
     login: loginApi(call),
     dashboard: dashboardApi(call),
+    finance: financeApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
+    statistics: statisticsApi(call),
     refund: refundApi(call),
     renew: renewApi(call),
     shop: shopApi(call),

@@ -140,6 +140,9 @@ export interface RouteParams {
   'pages/apply/successfully': { site_name?: string; expire_time?: Id }
   // account and shop settings
   'pages/my/shop/contact': { name?: string; latng?: string }
+  // statistics and finance
+  'pages/property/settlement/detail_store': { id: Id }
+  'pages/property/withdraw/detail': { id: Id }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

@@ -80,6 +80,38 @@ import type {
   TranAddressInfoParams,
 } from './order'
 import type {
+  GoodsStatData,
+  OrderStatData,
+  OrderStatListData,
+  ShopStatData,
+  ShopStatListData,
+  StatDateParams,
+  VisitStatData,
+  VisitStatListData,
+} from './statistics'
+import type {
+  AccountFeeData,
+  AccountIndexData,
+  AccountOrderListData,
+  AccountOrderListParams,
+  SettlementDetailData,
+  SettlementDetailParams,
+  SettlementIdParams,
+  SettlementInfoData,
+  SettlementListData,
+  SettlementListParams,
+  StoreSettlementDetailData,
+  StoreSettlementInfoData,
+  StoreSettlementListData,
+  StoreSettlementListParams,
+  WithdrawApplyData,
+  WithdrawApplyParams,
+  WithdrawDetailData,
+  WithdrawInfoData,
+  WithdrawListData,
+  WithdrawListParams,
+} from './finance'
+import type {
   RefundAgreeParams,
   RefundCompleteParams,
   RefundDetailData,
@@ -110,6 +142,8 @@ export * from './core'
 export * from './login'
 export * from './dashboard'
 export * from './order'
+export * from './statistics'
+export * from './finance'
 export * from './refund'
 export * from './apply'
 export * from './shop'
@@ -154,6 +188,28 @@ export interface Endpoints {
   '/shopapi/order/delivery': Endpoint<OrderDeliveryParams, OrderDeliveryData>
   '/shopapi/order/editOrderDelivery': Endpoint<EditOrderDeliveryParams, EditOrderDeliveryData>
   '/shopapi/localorder/delivery': Endpoint<LocalDeliveryParams, OrderActionData>
+  // statistics
+  '/shopapi/statistics/order': Endpoint<StatDateParams, OrderStatData>
+  '/shopapi/statistics/getOrderStatList': Endpoint<StatDateParams, OrderStatListData>
+  '/shopapi/statistics/shop': Endpoint<StatDateParams, ShopStatData>
+  '/shopapi/statistics/getShopStatList': Endpoint<StatDateParams, ShopStatListData>
+  '/shopapi/statistics/visit': Endpoint<StatDateParams, VisitStatData>
+  '/shopapi/statistics/getVisitStatList': Endpoint<StatDateParams, VisitStatListData>
+  '/shopapi/statistics/goods': Endpoint<StatDateParams, GoodsStatData>
+  // finance
+  '/shopapi/account/index': Endpoint<void, AccountIndexData>
+  '/shopapi/account/orderList': Endpoint<AccountOrderListParams, AccountOrderListData>
+  '/shopapi/account/fee': Endpoint<void, AccountFeeData>
+  '/shopapi/settlement/lists': Endpoint<SettlementListParams, SettlementListData>
+  '/shopapi/settlement/info': Endpoint<SettlementIdParams, SettlementInfoData>
+  '/shopapi/settlement/detail': Endpoint<SettlementDetailParams, SettlementDetailData>
+  '/shopapi/settlement/storeLists': Endpoint<StoreSettlementListParams, StoreSettlementListData>
+  '/shopapi/settlement/storeInfo': Endpoint<SettlementIdParams, StoreSettlementInfoData>
+  '/shopapi/settlement/storeDetail': Endpoint<SettlementDetailParams, StoreSettlementDetailData>
+  '/shopapi/shopwithdraw/info': Endpoint<void, WithdrawInfoData>
+  '/shopapi/shopwithdraw/apply': Endpoint<WithdrawApplyParams, WithdrawApplyData>
+  '/shopapi/shopwithdraw/lists': Endpoint<WithdrawListParams, WithdrawListData>
+  '/shopapi/shopwithdraw/detail': Endpoint<SettlementIdParams, WithdrawDetailData>
   '/shopapi/order/adjustPrice': Endpoint<AdjustPriceParams, AdjustPriceData>
   '/shopapi/order/editAddress': Endpoint<EditAddressParams, EditAddressData>
   '/api/memberaddress/tranAddressInfo': Endpoint<TranAddressInfoParams, TranAddressInfoData>
@@ -243,6 +299,26 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/order/delivery': write('shop'),
   '/shopapi/order/editOrderDelivery': write('shop'),
   '/shopapi/localorder/delivery': write('shop'),
+  '/shopapi/statistics/order': read('POST', 'shop'),
+  '/shopapi/statistics/getOrderStatList': read('POST', 'shop'),
+  '/shopapi/statistics/shop': read('POST', 'shop'),
+  '/shopapi/statistics/getShopStatList': read('POST', 'shop'),
+  '/shopapi/statistics/visit': read('POST', 'shop'),
+  '/shopapi/statistics/getVisitStatList': read('POST', 'shop'),
+  '/shopapi/statistics/goods': read('POST', 'shop'),
+  '/shopapi/account/index': read('GET', 'shop'),
+  '/shopapi/account/orderList': read('POST', 'shop'),
+  '/shopapi/account/fee': read('GET', 'shop'),
+  '/shopapi/settlement/lists': read('POST', 'shop'),
+  '/shopapi/settlement/info': read('POST', 'shop'),
+  '/shopapi/settlement/detail': read('POST', 'shop'),
+  '/shopapi/settlement/storeLists': read('POST', 'shop'),
+  '/shopapi/settlement/storeInfo': read('POST', 'shop'),
+  '/shopapi/settlement/storeDetail': read('POST', 'shop'),
+  '/shopapi/shopwithdraw/info': read('GET', 'shop'),
+  '/shopapi/shopwithdraw/apply': write('shop'),
+  '/shopapi/shopwithdraw/lists': read('POST', 'shop'),
+  '/shopapi/shopwithdraw/detail': read('POST', 'shop'),
   '/shopapi/order/adjustPrice': write('shop'),
   '/shopapi/order/editAddress': write('shop'),
   '/api/memberaddress/tranAddressInfo': read('POST', 'shop'),

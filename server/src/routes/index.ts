@@ -5,6 +5,8 @@ import h5 from './h5'
 import upload from './upload'
 import dashboard from './dashboard'
 import order from './order'
+import statistics from './statistics'
+import finance from './finance'
 import refund from './refund'
 import address from './address'
 import apply from './apply'
@@ -22,6 +24,8 @@ export const routeAreas: FastifyPluginAsync[] = [
   dashboard, // overview, order statistics, platform notices
   apply, // registration, application record, opening fees and submission, quick opening, renewals
   order, // order list and record, order actions, shipping, packages, express companies
+  statistics, // transaction, shop and visit statistics, goods rankings
+  finance, // account, settlements, withdrawals, fees
   refund, // refund list, refund detail and the merchant's refund steps
   address, // location lookup: the region of a position, places by name
   user, // shop users and their groups

@@ -3,6 +3,7 @@ import { seedCore } from './core'
 import { seedLogin } from './login'
 import { seedOrders } from './order'
 import { seedDashboard } from './dashboard'
+import { seedFinance } from './finance'
 import { seedRefunds } from './refund'
 import { seedApply } from './apply'
 import { seedUsers } from './user'
@@ -24,6 +25,7 @@ export const seeders: Seeder[] = [
   seedLogin, // shop packages, categories, city sub-sites, the pending application
   seedOrders, // express companies, demo orders with goods lines, packages and logs
   seedDashboard, // notices, the demo shop's goods and members
+  seedFinance, // statistics history, settlements, withdrawals, fees
   seedRefunds, // refunds of the demo orders in every state, refund only and return
   seedApply, // quick opening setting, shop packages, the owners' applications, a past renewal
 ]
