@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { runOrderClock } from '../src/domain/order/clock'
 import type { Db } from '../src/db/index'
 import { aPackage, anOrder, DAY, lastLog, now, snapshot } from './order-fixtures'
@@ -54,6 +54,9 @@ const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: n
 
 describe('the clock', () => {
   it('receives shipped orders past their deadline and completes received orders after the after-sales period, in every shop', () => {
+    // One second for the whole case: the deadlines are set and checked relative to the same "now".
+    vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] })
+    onTestFinished(() => vi.useRealTimers())
     const o = dueOrders(db)
     runOrderClock(db, now())
     expect(snapshot(db, o.due.orderId).order).toMatchObject({ order_status: 4, sign_time: now() - 60 })
