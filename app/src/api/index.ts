@@ -7,8 +7,10 @@
  *   if (reply.code !== 0) return deps.util.showToast({ title: reply.message })
  */
 import { createCall, type Api } from '../core/request'
+import { albumApi } from './album'
 import { coreApi } from './core'
 import { dashboardApi } from './dashboard'
+import { goodsApi } from './goods'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
@@ -19,9 +21,11 @@ export function createShopApi(transport: Api) {
     /** The untyped transport, for the core only. */
     sendRequest: transport.sendRequest,
     call,
+    album: albumApi(call),
     core: coreApi(call),
     login: loginApi(call),
     dashboard: dashboardApi(call),
+    goods: goodsApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
   }

@@ -128,6 +128,8 @@ export interface RouteParams {
   'pages/order/refund/transfer': { order_goods_id: Id }
   'pages/property/settlement/detail': { id: Id }
   'pages/my/user/user_edit': { uid?: Id }
+  // goods: the export of the list's current tab and search
+  'pages/goods/output': { status: Id; search_text?: string }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

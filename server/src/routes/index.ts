@@ -5,6 +5,7 @@ import h5 from './h5'
 import upload from './upload'
 import dashboard from './dashboard'
 import order from './order'
+import goods from './goods'
 
 /**
  * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
@@ -16,5 +17,6 @@ export const routeAreas: FastifyPluginAsync[] = [
   login, // captcha, login, password change, application record
   dashboard, // overview, order statistics, platform notices
   order, // order list and record, order actions, shipping, packages, express companies
+  goods, // goods list and editor, categories, brands, freight and parameter templates, albums, export
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

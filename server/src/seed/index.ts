@@ -3,6 +3,7 @@ import { seedCore } from './core'
 import { seedLogin } from './login'
 import { seedOrders } from './order'
 import { seedDashboard } from './dashboard'
+import { seedGoods } from './goods'
 
 export interface SeedContext {
   /** The seed's "now" in seconds; every seeded time is relative to it. */
@@ -20,6 +21,7 @@ export const seeders: Seeder[] = [
   seedLogin, // shop packages, categories, city sub-sites, the pending application
   seedOrders, // express companies, demo orders with goods lines, packages and logs
   seedDashboard, // notices, the demo shop's goods and members
+  seedGoods, // categories, brands, templates, albums, the goods' full records and SKUs
 ]
 
 export function seed(db: Db, now = nowSeconds()): void {
