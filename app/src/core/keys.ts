@@ -6,7 +6,15 @@
  * Each key has one form: `text` (plain text), `value` (a number, text or flag stored as it is),
  * `json` (JSON text of an object or list, parsed by its readers) or `object` (a structured value).
  */
-import type { AddonMap, DefaultImgRecord, ShopRecord, UserRecord } from '@orvanta/contract'
+import type {
+  AddonMap,
+  DefaultImgRecord,
+  GoodsAttrValue,
+  ShopRecord,
+  SkuRow,
+  SpecDef,
+  UserRecord,
+} from '@orvanta/contract'
 import type { KeyValueStorage } from '../platform/types'
 
 export type KeyForm = 'text' | 'value' | 'json' | 'object'
@@ -137,13 +145,13 @@ export const KEYS = {
     'applicant information, shop plan, renewal',
     'shop plan after submitting; sign-out',
   ),
-  editGoodsSpecFormat: key<Json>()(
+  editGoodsSpecFormat: key<SpecDef[]>()(
     'json',
     'goods editor (existing goods); spec screen',
     'goods editor, every show',
     'goods editor on opening and after a save',
   ),
-  editGoodsSkuData: key<Json>()(
+  editGoodsSkuData: key<SkuRow[]>()(
     'json',
     'goods editor (existing goods); spec screens',
     'goods editor, every show',
@@ -173,7 +181,7 @@ export const KEYS = {
     'goods editor, every show',
     'goods editor on opening and after a save',
   ),
-  editGoodsAttrFormat: key<Json>()(
+  editGoodsAttrFormat: key<GoodsAttrValue[]>()(
     'json',
     'goods editor; attribute screen',
     'goods editor, every show',

@@ -95,6 +95,24 @@ describe('navigator', () => {
     expect(moves).toEqual(['replace pages/a/two 1'])
   })
 
+  it('a back guard that takes the back keeps the screen and puts its entry back', () => {
+    const { nav } = setup()
+    nav.open('/pages/a/one')
+    let open = true
+    const off = nav.guardBack(() => {
+      if (!open) return false
+      open = false
+      return true
+    })
+    const moves = recorded(nav)
+    nav.popTo(1, { route: 'pages/index/index', query: {} })
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/one'])
+    expect(moves).toEqual(['push pages/a/one 2'])
+    nav.popTo(1, { route: 'pages/index/index', query: {} })
+    expect(routes(nav)).toEqual(['pages/index/index'])
+    off()
+  })
+
   it('the forward button opens the closed screen again on top, keeping the one below', () => {
     const { nav } = setup()
     nav.open('/pages/a/one')

@@ -23,6 +23,11 @@ export interface Navigation {
   setTitle(title: string): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
+  /**
+   * Asks `guard` first when the browser's back button is pressed: a guard that returns true took the
+   * back itself (a screen closed its open pop-up) and the screen stays. Returns the removal.
+   */
+  guardBack(guard: () => boolean): () => void
 }
 
 /** How a navigation is mirrored in the address bar (web only). */
@@ -186,7 +191,23 @@ export class Navigator implements Navigation {
    * reloaded on a deeper screen), the entry's own screen takes the place of the one in front.
    */
   popTo(depth: number, location: Location | undefined): void {
+    const top = this.stack.top
+    if (top && depth < this.stack.depth && this.backGuards.some((guard) => guard())) {
+      // The screen stays in front: its entry goes back into the address bar.
+      this.history?.push(top, this.stack.depth)
+      return
+    }
     this.run(() => this.popToEntry(depth, location))
+  }
+
+  private readonly backGuards: (() => boolean)[] = []
+
+  guardBack(guard: () => boolean): () => void {
+    this.backGuards.push(guard)
+    return () => {
+      const at = this.backGuards.indexOf(guard)
+      if (at >= 0) this.backGuards.splice(at, 1)
+    }
   }
 
   private popToEntry(depth: number, location: Location | undefined): void {
