@@ -256,6 +256,18 @@ export class FakeDevice implements Device {
   async chooseImage(o: { count: number }) {
     return this.picked.slice(0, o.count)
   }
+  /** The pictures handed to `shrinkImage`; a picture above `above` comes back as a JPEG an eighth its size. */
+  shrunk: PickedFile[] = []
+  async shrinkImage(file: PickedFile, o: { maxSide: number; quality: number; above: number }) {
+    this.shrunk.push(file)
+    if (file.size <= o.above || file.type === 'image/gif') return file
+    return {
+      ...file,
+      name: file.name.replace(/\.\w+$/, '') + '.jpg',
+      type: 'image/jpeg',
+      size: Math.round(file.size / 8),
+    }
+  }
   origin = 'https://app.test'
   appOrigin() {
     return this.origin

@@ -2,6 +2,7 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { reactive } from 'vue'
 import type { Device, PickedFile } from '../types'
+import { shrinkImage } from './image'
 
 /** Read by App.vue: once the user quits, a closing cover replaces the app where the tab cannot close. */
 export const quitState = reactive({ quitted: false })
@@ -94,6 +95,7 @@ export function webDevice(): Device {
         input.click()
       })
     },
+    shrinkImage,
     appOrigin() {
       return window.location.origin
     },
