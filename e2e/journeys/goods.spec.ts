@@ -134,6 +134,35 @@ test('adds a physical goods with two reordered album pictures, a category path, 
   )
 })
 
+test('edits the SKU prices of a multi-spec goods', async ({ page }) => {
+  await signIn(page)
+  await openRoute(page, 'pages/goods/edit/index', { goods_id: 4 })
+  await expectNoStuckCover(page)
+  await expect(screen(page).getByTestId('goods-spec').locator('input')).toHaveValue('多规格')
+  await expect(screen(page).getByTestId('goods-price')).toHaveCount(0)
+  await screen(page).getByTestId('goods-spec-edit').click()
+  await expectScreen(page, 'pages/goods/edit/spec_edit')
+  const cards = screen(page).getByTestId('sku-card')
+  await expect(cards).toHaveCount(2)
+  await screen(page).getByTestId('fill-price').fill('149.00')
+  await screen(page).getByTestId('sku-fill-all').click()
+  await cards.nth(1).getByTestId('sku-price').fill('155.50')
+  await shot(page, 'goods-spec-edit')
+  await screen(page).getByTestId('sku-save').click()
+  await expectScreen(page, 'pages/goods/edit/index')
+  const saved = page.waitForResponse((r) => r.url().includes('/shopapi/goods/editGoods'))
+  await screen(page).getByTestId('goods-save').click()
+  const sent = new URLSearchParams((await saved).request().postData() ?? '')
+  expect(((await (await saved).json()) as { code: number }).code).toBe(0)
+  const skus = JSON.parse(sent.get('goods_sku_data') ?? '[]') as { sku_id: number; price: string }[]
+  expect(skus.map((k) => [k.sku_id, k.price])).toEqual([
+    [401, '149.00'],
+    [402, '155.50'],
+  ])
+  await expectScreen(page, 'pages/goods/list')
+  await expect(screen(page).locator('[data-testid="goods-card"][data-goods-id="4"]')).toContainText('149.00')
+})
+
 test('adds a virtual goods: validity instead of weight and freight', async ({ page }) => {
   await signIn(page)
   await openRoute(page, 'pages/goods/edit/index')
