@@ -233,6 +233,22 @@ test('the detail text is shown sanitised: no script, no event handler', async ({
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
 })
 
+test('exports the goods of the list’s tab as a CSV file', async ({ page }) => {
+  await signIn(page)
+  await openRoute(page, 'pages/goods/list')
+  await expectNoStuckCover(page)
+  await screen(page).getByTestId('goods-tabs').getByText('仓库中').click()
+  await screen(page).getByTestId('goods-export').click()
+  await expectScreen(page, 'pages/goods/output')
+  await expect(screen(page).getByTestId('output-status-0')).toHaveAttribute('aria-checked', 'true')
+  const download = page.waitForEvent('download')
+  await screen(page).getByTestId('output-go').click()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^商品导出_仓库中_\d{8}\.csv$/)
+  await expect(screen(page).getByTestId('output-done')).toContainText('共')
+  await shot(page, 'goods-output')
+})
+
 test('the goods list fits at 320 px with its primary action in view', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 })
   await signIn(page)

@@ -105,6 +105,11 @@ export interface Device {
     file: PickedFile,
     options: { maxSide: number; quality: number; above: number },
   ): Promise<PickedFile>
+  /**
+   * Hands a text file to the merchant: the phone's share sheet where it can share files, else a
+   * download. "cancelled" when the share sheet was closed without sharing.
+   */
+  saveFile(file: { name: string; text: string; type: string }): Promise<'shared' | 'saved' | 'cancelled'>
   /** The origin the app itself is served from ("" where it has none). */
   appOrigin(): string
   /** Ends the app (best effort on the web). */

@@ -268,6 +268,13 @@ export class FakeDevice implements Device {
       size: Math.round(file.size / 8),
     }
   }
+  /** Files handed to `saveFile`, and what it answers. */
+  savedFiles: { name: string; text: string; type: string }[] = []
+  saveAnswer: 'shared' | 'saved' | 'cancelled' = 'saved'
+  async saveFile(file: { name: string; text: string; type: string }) {
+    this.savedFiles.push(file)
+    return this.saveAnswer
+  }
   origin = 'https://app.test'
   appOrigin() {
     return this.origin

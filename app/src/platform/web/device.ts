@@ -96,6 +96,29 @@ export function webDevice(): Device {
       })
     },
     shrinkImage,
+    async saveFile({ name, text, type }) {
+      const file = new File([text], name, { type })
+      const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
+      if (nav.canShare?.({ files: [file] }) && typeof nav.share === 'function') {
+        try {
+          await nav.share({ files: [file], title: name })
+          return 'shared'
+        } catch (err) {
+          if (err instanceof DOMException && err.name === 'AbortError') return 'cancelled'
+          // Sharing refused (not allowed here): download it instead.
+        }
+      }
+      const url = URL.createObjectURL(file)
+      const a = document.createElement('a')
+      a.href = url
+      a.download = name
+      a.style.display = 'none'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      window.setTimeout(() => URL.revokeObjectURL(url), 10_000)
+      return 'saved'
+    },
     appOrigin() {
       return window.location.origin
     },
