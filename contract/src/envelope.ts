@@ -21,6 +21,11 @@ export const ErrorCode = {
   TOKEN_INVALID: -10009,
   /** The token has expired. */
   TOKEN_EXPIRED: -10010,
+  /**
+   * The signed-in user's group does not allow the action; the message names the permission. The
+   * sign-in stays valid.
+   */
+  NO_PERMISSION: -10011,
 } as const
 
 /** The parameters the request client puts in front of every request. */

@@ -47,6 +47,12 @@ export interface UserRecord {
   is_admin: number
   /** 0 while the account has no shop yet. */
   site_id: number
+  /**
+   * What the user may do, as permission names (`order.read`, `order.remark`, `order.ship`,
+   * `order.price`, `order.close`, `refund`, `goods`, `finance.read`, `settings`, `users`); the owner
+   * holds all of them. Always sent by the server; absent in a record cached before it was.
+   */
+  permissions?: string[]
 }
 
 /** Fallback image paths, cached by the app as JSON under `default_img`. */

@@ -152,15 +152,22 @@ test.describe('order list', () => {
       expect(order.create_time).toBeLessThanOrEqual(to)
     }
 
-    // An end date equal to the start is refused and the range keeps its value.
+    // One day is a range: an end date equal to the start is taken.
     await screen(page).getByTestId('filter-open').click()
-    await drawer(page).getByTestId('end-date').click()
-    const columns = page.locator('.van-picker-column')
-    await expect(columns).toHaveCount(3)
-    for (const [i, part] of startText.split('-').entries()) await pickOption(columns.nth(i), part)
-    await page.locator('.van-picker__confirm').click()
+    const pickEnd = async (date: string) => {
+      await drawer(page).getByTestId('end-date').click()
+      const columns = page.locator('.van-picker-column')
+      await expect(columns).toHaveCount(3)
+      for (const [i, part] of date.split('-').entries()) await pickOption(columns.nth(i), part)
+      await page.locator('.van-picker__confirm').click()
+    }
+    await pickEnd(startText)
+    await expect(drawer(page).getByTestId('end-date')).toHaveText(startText)
+    // An end date before the start is refused and the range keeps its value.
+    const dayBefore = new Date(Date.parse(startText + 'T12:00:00Z') - 86_400_000).toISOString().slice(0, 10)
+    await pickEnd(dayBefore)
     await expect(toast(page, '开始时间不能大于结束时间')).toBeVisible()
-    await expect(drawer(page).getByTestId('end-date')).toHaveText(endText)
+    await expect(drawer(page).getByTestId('end-date')).toHaveText(startText)
     await shot(page, 'order-list-date-refused')
   })
 

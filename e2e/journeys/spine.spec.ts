@@ -279,31 +279,27 @@ test('a screen that cannot show its data can still be left by its back arrow', a
   await expectNoStuckCover(page)
 })
 
-test('going back to a screen that at once opens another keeps the address bar in step', async ({ page }) => {
+test('sign-out closes every screen; a screen that at once opens another keeps the address bar in step', async ({
+  page,
+}) => {
   await signIn(page)
   await openRoute(page, 'pages/my/index')
   await activeScreen(page).getByTestId('my-logout').click()
   await page.getByTestId('my-logout-confirm').click()
   await expectScreen(page, LOGIN)
-  const entries = () => page.evaluate(() => window.history.length)
-  const before = await entries()
-  // Signed out, the my page sends whoever comes back to it on to the login screen again.
+  // Nothing of the signed-out account stays alive behind the login screen, tab pages included.
+  expect(await liveScreens(page)).toEqual([LOGIN + '*'])
+  // An address typed in for a screen that needs a sign-in: it opens the login screen at once, with
+  // itself as the way back, and the address bar follows.
   await page.waitForTimeout(900)
-  await backArrow(page)
+  await page.evaluate(() => (window.location.hash = '#/pages/my/index'))
   await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#\/pages\/login\/login\?back=/)
   await expectScreen(page, LOGIN)
-  expect(await liveScreens(page)).toEqual(['pages/my/index', LOGIN + '*'])
-  expect(await page.evaluate(() => (window.history.state as { depth: number }).depth)).toBe(2)
-  // The login screen that was closed left no entry behind: the new one took its place.
-  expect(await entries()).toBe(before)
-
-  // The browser's back button is not swallowed: it closes this login screen (and the my page opens a
-  // new one).
-  await activeScreen(page).evaluate((el) => el.setAttribute('data-probe', 'old'))
-  await page.goBack()
-  await expectScreen(page, LOGIN)
-  await expect(activeScreen(page)).not.toHaveAttribute('data-probe', 'old')
-  expect(await liveScreens(page)).toEqual(['pages/my/index', LOGIN + '*'])
+  expect(await liveScreens(page)).toEqual([LOGIN + '*'])
+  expect(await page.evaluate(() => (window.history.state as { depth: number }).depth)).toBe(1)
+  // The lone login screen's back arrow leads to the entry screen.
+  await backArrow(page)
+  await expectScreen(page, 'pages/login/logins')
 })
 
 test('a list whose first page gets no reply offers to load it again, and does', async ({ page }) => {

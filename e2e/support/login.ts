@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { Page, Response } from '@playwright/test'
 import { loadConfig } from '../../server/src/config'
 import { openDatabase, type Db } from '../../server/src/db/index'
-import { hashPassword } from '../../server/src/lib/password'
+import { hashPasswordSync } from '../../server/src/lib/password'
 import { createSession } from '../../server/src/repos/sessions'
 
 function withDb<T>(fn: (db: Db) => T): T {
@@ -61,7 +61,7 @@ export function createAccount(
           `INSERT INTO user (username, password_hash, site_id, group_id, is_admin, status, create_time)
            VALUES (?, ?, ?, ?, 0, 1, strftime('%s','now'))`,
         )
-        .run(username, hashPassword(password), siteId, group?.group_id ?? 0).lastInsertRowid,
+        .run(username, hashPasswordSync(password), siteId, group?.group_id ?? 0).lastInsertRowid,
     )
     const token = createSession(db, uid, loadConfig({}).sessionTtlSeconds)
     return { username, token }

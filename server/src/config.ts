@@ -23,6 +23,13 @@ export interface Config {
   loginCaptcha: boolean
   uploadMaxBytes: number
   logLevel: string
+  /**
+   * Origins the built app reaches besides this server, for the content security policy: the API
+   * (`APP_BASE_URL`), pictures (`APP_IMG_DOMAIN`), and the pages its web page screen frames
+   * (`APP_H5_DOMAIN` and the configured service, filing, official-site and agreement addresses). The
+   * same settings as the app's build reads, so that one environment configures both.
+   */
+  appOrigins: { connect: string[]; img: string[]; frame: string[] }
 }
 
 export type Env = Record<string, string | undefined>
@@ -42,6 +49,26 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
 function pathSetting(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim()
   return path.resolve(REPO_ROOT, raw ? raw : fallback)
+}
+
+/** The origin of an address setting ("" when unset); an address that is not http(s) is refused. */
+function originSetting(env: Env, name: string): string {
+  const raw = env[name]?.trim()
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`Setting ${name} must be an absolute http or https address, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Setting ${name} must be an absolute http or https address, got "${raw}"`)
+  }
+  return url.origin
+}
+
+function origins(env: Env, names: string[]): string[] {
+  return [...new Set(names.map((n) => originSetting(env, n)).filter(Boolean))]
 }
 
 /** Reads the server's settings from the environment. Pure: creates nothing (see `prepareDataDir`). */
@@ -72,6 +99,20 @@ export function loadConfig(env: Env = process.env): Config {
     loginCaptcha: !['0', 'false', 'off', 'no'].includes(captcha),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel,
+    appOrigins: {
+      connect: origins(env, ['APP_BASE_URL']),
+      img: origins(env, ['APP_IMG_DOMAIN', 'APP_BASE_URL']),
+      // The build puts the mobile web site on the API's origin unless APP_H5_DOMAIN says otherwise.
+      frame: origins(env, [
+        'APP_H5_DOMAIN',
+        'APP_BASE_URL',
+        'APP_SERVICE_URL',
+        'APP_FILING_URL',
+        'APP_OFFICIAL_SITE_URL',
+        'APP_CONSENT_AGREEMENT_URL',
+        'APP_CONSENT_PRIVACY_URL',
+      ]),
+    },
   }
 }
 

@@ -1,6 +1,7 @@
 import type { ShopInfoData } from '@orvanta/contract'
 import { describe, expect, it } from 'vitest'
 import { ownedOr404 } from '../src/http/auth'
+import { PERMISSION_NAMES } from '../src/http/permissions'
 import { ROTATION_GRACE_SECONDS, findSession, hashToken } from '../src/repos/sessions'
 import { buildTestApp, call, DEMO_ACCOUNTS } from './helper'
 
@@ -86,13 +87,14 @@ describe('sign-in checks', () => {
 })
 
 describe('/shopapi/shop/shopInfo', () => {
+  const ALL = [...PERMISSION_NAMES]
   it.each([
-    ['merchant', 1, 'Orvanta旗舰店', '管理员', 1],
-    ['staff', 1, 'Orvanta旗舰店', '客服', 0],
-    ['other', 2, '青禾生活馆', '管理员', 1],
+    ['merchant', 1, 'Orvanta旗舰店', '管理员', 1, ALL],
+    ['staff', 1, 'Orvanta旗舰店', '客服', 0, ['order.read', 'order.remark', 'order.ship']],
+    ['other', 2, '青禾生活馆', '管理员', 1, ALL],
   ] as const)(
     'gives %s the own shop, whatever site_id is sent',
-    async (username, siteId, siteName, group, admin) => {
+    async (username, siteId, siteName, group, admin, permissions) => {
       const token = t.signIn(username)
       for (const sent of ['1', '2', '999', '']) {
         const res = await call<ShopInfoData>(app, SHOP_INFO, { token, site_id: sent })
@@ -105,6 +107,7 @@ describe('/shopapi/shop/shopInfo', () => {
           group_name: group,
           is_admin: admin,
           site_id: siteId,
+          permissions,
         })
       }
     },

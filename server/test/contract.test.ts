@@ -110,6 +110,7 @@ const USER_RECORD = fields<UserRecord>()({
   group_name: 'string',
   is_admin: 'number',
   site_id: 'number',
+  permissions: 'array?',
 })
 
 const CAPTCHA_CONFIG = fields<CaptchaConfigData>()({ shop_login: 'number' })

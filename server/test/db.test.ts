@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/index'
 import { listMigrations, migrate, MIGRATIONS_DIR, schemaVersion } from '../src/db/migrate'
-import { hashPassword, verifyPassword } from '../src/lib/password'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../src/lib/password'
 import { insertApply } from '../src/repos/login'
 import { insertShop } from '../src/repos/shops'
 import { DEMO_ACCOUNTS } from '../src/seed/accounts'
@@ -63,7 +63,7 @@ describe('migrate', () => {
 })
 
 describe('seed', () => {
-  it('stores every demo password as a salted scrypt hash that verifies', () => {
+  it('stores every demo password as a salted scrypt hash that verifies', async () => {
     const db = openDatabase(':memory:')
     migrate(db)
     seed(db)
@@ -75,7 +75,7 @@ describe('seed', () => {
     const salts = new Set<string>()
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/)
-      expect(verifyPassword(DEMO_ACCOUNTS[row.username].password, row.password_hash)).toBe(true)
+      expect(await verifyPassword(DEMO_ACCOUNTS[row.username].password, row.password_hash)).toBe(true)
       salts.add(row.password_hash.split('$')[4])
     }
     expect(salts.size).toBe(rows.length)
@@ -130,17 +130,20 @@ describe('inserts built from objects', () => {
 })
 
 describe('passwords', () => {
-  const hash = hashPassword('Orvanta@2026')
+  const hash = hashPasswordSync('Orvanta@2026')
   it.each([
     ['the right password', 'Orvanta@2026', hash, true],
     ['a wrong password', 'orvanta@2026', hash, false],
     ['an empty password', '', hash, false],
     ['a malformed hash', 'Orvanta@2026', 'scrypt$x$8$1$aa$bb', false],
     ['a plain-text "hash"', 'Orvanta@2026', 'Orvanta@2026', false],
-  ])('%s', (_what, password, stored, expected) => {
-    expect(verifyPassword(password, stored)).toBe(expected)
+  ])('%s', async (_what, password, stored, expected) => {
+    expect(await verifyPassword(password, stored)).toBe(expected)
   })
-  it('salts each hash', () => {
-    expect(hashPassword('same')).not.toBe(hashPassword('same'))
+  it('salts each hash, and the blocking and the thread-pool form agree', async () => {
+    const [a, b] = await Promise.all([hashPassword('same'), hashPassword('same')])
+    expect(a).not.toBe(b)
+    expect(await verifyPassword('same', a)).toBe(true)
+    expect(await verifyPassword('same', hashPasswordSync('same'))).toBe(true)
   })
 })

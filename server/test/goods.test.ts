@@ -12,6 +12,7 @@ import {
 import { describe, expect, it } from 'vitest'
 import { actionsOf, shelfChange, tabOf, verifyAfterSave } from '../src/domain/goods/machine'
 import { csvField } from '../src/domain/goods/record'
+import { POST_ONLY } from '../src/app'
 import { buildTestApp, call, multipartBody } from './helper'
 import { PNG_1x1 } from './fixtures'
 
@@ -195,7 +196,7 @@ describe('shelf changes and deleting', () => {
 
   it('answers a GET to a change with a refusal', async () => {
     const res = await call(app, '/shopapi/goods/deleteGoods', { token, goods_ids: '10' }, { method: 'GET' })
-    expect(res).toMatchObject({ code: -1, message: '请求方式错误' })
+    expect(res).toMatchObject({ code: -1, message: POST_ONLY })
   })
 
   it('deletes a goods of the shop: it leaves every list and its record reads as missing', async () => {

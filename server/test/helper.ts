@@ -97,6 +97,8 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
 export interface CallOptions {
   method?: 'GET' | 'POST'
   headers?: Record<string, string>
+  /** The caller's address (127.0.0.1 by default), for the limits per address. */
+  remoteAddress?: string
 }
 
 /** Calls an endpoint the way the app does (form body with the app's content type) and parses the envelope. */
@@ -104,17 +106,18 @@ export async function call<T = unknown>(
   app: FastifyInstance,
   url: string,
   params: Record<string, string | number> = {},
-  { method = 'POST', headers = {} }: CallOptions = {},
+  { method = 'POST', headers = {}, remoteAddress }: CallOptions = {},
 ): Promise<Envelope<T>> {
   const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
   const res =
     method === 'GET'
-      ? await app.inject({ method, url: form ? `${url}?${form}` : url, headers })
+      ? await app.inject({ method, url: form ? `${url}?${form}` : url, headers, remoteAddress })
       : await app.inject({
           method,
           url,
           payload: form,
           headers: { 'content-type': APP_CONTENT_TYPE, ...headers },
+          remoteAddress,
         })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${url}: ${res.body}`)
   return res.json<Envelope<T>>()

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '../src/http/envelope'
 import { id, int, json, money, oneOf, params, str } from '../src/http/params'
-import { api } from '../src/http/route'
+import { read } from '../src/http/route'
 import { buildTestApp, call } from './helper'
 
 const t = await buildTestApp({
   captureLog: true,
   logLevel: 'error',
   extraRoutes(app) {
-    api(app, '/shopapi/test/echo', (req) => ok(params(req)))
-    api(app, '/shopapi/test/boom', () => {
+    read(app, '/shopapi/test/echo', 'public', (req) => ok(params(req)))
+    read(app, '/shopapi/test/boom', 'public', () => {
       throw new Error('database exploded at /secret/path.ts:12')
     })
-    api(app, '/shopapi/test/read', (req) => {
+    read(app, '/shopapi/test/read', 'public', (req) => {
       const p = params(req)
       return ok({
         page: int(p, 'page', { default: 1, min: 1 }),

@@ -452,9 +452,13 @@ describe("another shop's orders", () => {
     expect(snapshot(db, orderId)).toEqual(before)
   })
 
-  it('a sub-user of the same shop may act, and is named in the log', async () => {
-    const { orderId } = anOrder(db, { order_status: 0 })
-    expect((await call(app, URL.close, as({ order_id: orderId }, t.signIn('staff')))).code).toBe(0)
+  it('a sub-user of the same shop may act within its group, and is named in the log', async () => {
+    const { orderId } = anOrder(db, { order_status: 2, order_type: 2 })
+    const staff = t.signIn('staff')
+    expect((await call(app, URL.pickup, as({ order_id: orderId }, staff))).code).toBe(0)
     expect(lastLog(db, orderId).nick_name).toBe('staff')
+    // Closing is not the customer service group's to do.
+    const unpaid = anOrder(db, { order_status: 0 })
+    expect((await call(app, URL.close, as({ order_id: unpaid.orderId }, staff))).code).toBe(-10011)
   })
 })

@@ -14,6 +14,7 @@ import { goodsApi } from './goods'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
+import { refundApi } from './refund'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -28,6 +29,7 @@ export function createShopApi(transport: Api) {
     goods: goodsApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
+    refund: refundApi(call),
   }
 }
 

@@ -8,6 +8,8 @@
  */
 import type {
   ActionEntry as ContractActionEntry,
+  AdjustPriceParams,
+  EditAddressParams,
   EditOrderDeliveryParams,
   LocalDeliveryParams,
   OrderDeliveryParams,
@@ -189,6 +191,11 @@ export function orderApi(call: Call) {
     delivery: (params: OrderDeliveryParams) => call('/shopapi/order/delivery', [params]),
     editDelivery: (params: EditOrderDeliveryParams) => call('/shopapi/order/editOrderDelivery', [params]),
     localDelivery: (params: LocalDeliveryParams) => call('/shopapi/localorder/delivery', [params]),
+    adjustPrice: (params: AdjustPriceParams) => call('/shopapi/order/adjustPrice', [params]),
+    editAddress: (params: EditAddressParams) => call('/shopapi/order/editAddress', [params]),
+    /** The region of a position ("24.5,118.1"): the member API's lookup, which the shop screens share. */
+    tranAddressInfo: (latlng: string) => call('/api/memberaddress/tranAddressInfo', [{ latlng }]),
+    searchPlace: (keyword: string) => call('/api/memberaddress/searchPlace', [{ keyword }]),
   }
 }
 

@@ -68,4 +68,12 @@ describe('AppPage view', () => {
     await wrapper.setProps({ title: '消息' })
     expect(title()).toBe('消息')
   })
+
+  it('names the window after the screen in front', async () => {
+    const { t, wrapper } = mountPage(['/pages/index/index', '/pages/notice/list'])
+    expect(t.ui.documentTitle).toBe('平台公告 - Orvanta商家版')
+    t.nav.setTitle('公告详情')
+    await wrapper.vm.$nextTick()
+    expect(t.ui.documentTitle).toBe('公告详情 - Orvanta商家版')
+  })
 })

@@ -6,7 +6,8 @@ import { inject, type InjectionKey } from 'vue'
 import type { Navigation } from '../platform/navigation/navigator'
 import type { Device, Platform, Timers, Ui } from '../platform/types'
 import type { AppConfig } from './config'
-import { createKeyStorage, type KeyStorage } from './keys'
+import { createKeyStorage, SESSION_CACHE_KEYS, type KeyStorage } from './keys'
+import { formatUrl } from '../platform/navigation/url'
 import { createShopApi, type ShopApi } from '../api'
 import { createApi } from './request'
 import { createStore, type Store } from './store'
@@ -30,7 +31,16 @@ export interface AppDeps {
 
 export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): AppDeps {
   const storage = createKeyStorage(platform.storage)
-  const api = createShopApi(createApi({ http: platform.http, storage, config }))
+  // A reply that ends the sign-in leads to the login screen at once, with the way back to where the
+  // merchant was; the records of the account that was signed in go with it.
+  const onSignedOut = () => {
+    for (const key of SESSION_CACHE_KEYS) storage.remove(key)
+    const here = platform.nav.current()
+    // On the login screen itself the merchant is already where a new sign-in starts.
+    if (here?.route === 'pages/login/login') return
+    util.checkToken(here ? formatUrl('/' + here.route, here.query) : '/pages/index/index')
+  }
+  const api = createShopApi(createApi({ http: platform.http, storage, config, onSignedOut }))
   const store = createStore({ api: api.core, storage })
   const util = createUtil({
     nav: platform.nav,
@@ -39,6 +49,7 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
     http: platform.http,
     storage,
     config,
+    onSignedOut,
   })
   return {
     api,

@@ -10,6 +10,7 @@ import type {
   AddonMap,
   DefaultImgRecord,
   GoodsAttrValue,
+  OrderDetail,
   ShopRecord,
   SkuRow,
   SpecDef,
@@ -121,10 +122,11 @@ export const KEYS = {
     'the logistics edit',
     'the logistics edit, after a save',
   ),
-  addressInfo: key<Json>()(
+  // An order being edited (address change, with its `order_id`) or the shop contact record in progress.
+  addressInfo: key<Partial<OrderDetail> | Partial<ShopRecord>>()(
     'json',
-    'shop contact, before a position is chosen',
-    'shop contact (before shop_info); address change',
+    'shop contact and address change, before a position is chosen',
+    'shop contact (before shop_info); address change (its own order only)',
     'shop contact and address change, after a save',
   ),
   openInfo: key<Json>()(
@@ -224,6 +226,9 @@ export type PlainKey = Exclude<KeyName, JsonKey>
 export const PERSISTED_KEYS = Object.fromEntries(Object.entries(KEYS).map(([k, d]) => [k, d.form])) as {
   readonly [K in KeyName]: FormOf<K>
 }
+
+/** The cached records of the signed-in account: they go whenever its sign-in ends. */
+export const SESSION_CACHE_KEYS: readonly KeyName[] = ['shop_info', 'user_info']
 
 /** The keys that sign-out removes, in this order. */
 export const SIGN_OUT_KEYS: readonly KeyName[] = [

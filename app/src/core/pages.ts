@@ -2,7 +2,7 @@
  * The page registry: every screen of the app, in order. The first is the entry screen. A route whose
  * screen file does not exist yet opens the placeholder screen.
  */
-import { BRAND } from '../styles/brand'
+import { BRAND_STRONG } from '../styles/brand'
 
 export interface PageDef {
   route: string
@@ -45,6 +45,7 @@ export const PAGES = [
   { route: 'pages/order/refund/agree', title: '同意退款' },
   { route: 'pages/order/refund/take_delivery', title: '确认收货' },
   { route: 'pages/order/refund/transfer', title: '退款转账' },
+  { route: 'pages/order/location', title: '选择位置' },
   { route: 'pages/member/list', title: '会员' },
   { route: 'pages/member/detail', title: '会员详情' },
   { route: 'pages/member/coupon', title: '会员优惠券' },
@@ -116,7 +117,6 @@ export interface RouteParams {
   'pages/goods/edit/state': { goods_state: Id }
   'pages/goods/album': { number: Id }
   'pages/order/adjust_price': { order_id: Id }
-  'pages/order/address_update': { order_id: Id }
   'pages/order/delivery': { order_id: Id }
   'pages/order/local_delivery': { order_id: Id }
   'pages/order/detail/basis': { order_id: Id; template?: 'basis' }
@@ -126,6 +126,13 @@ export interface RouteParams {
   'pages/order/logistics': { order_id: Id }
   'pages/order/refund/detail': { order_goods_id: Id }
   'pages/order/refund/transfer': { order_goods_id: Id }
+  // orders, second half: the refund steps and the location picker
+  'pages/order/refund/agree': { order_goods_id: Id }
+  'pages/order/refund/refuse': { order_goods_id: Id }
+  'pages/order/refund/take_delivery': { order_goods_id: Id }
+  /** `back`: the calling screen with its own launch parameters, reopened with `name` and `latng`. */
+  'pages/order/location': { back: string; latng?: string }
+  'pages/order/address_update': { order_id: Id; name?: string; latng?: string }
   'pages/property/settlement/detail': { id: Id }
   'pages/my/user/user_edit': { uid?: Id }
   // goods: the export of the list's current tab and search
@@ -141,6 +148,13 @@ export function toRouteUrl(address: string): RouteUrl | null {
 }
 
 export const ENTRY_ROUTE = PAGES[0].route
+
+export const APP_NAME = 'Orvanta商家版'
+
+/** The window title of a screen: its own title and the app's name, or the name alone. */
+export function documentTitle(screenTitle: string): string {
+  return screenTitle ? `${screenTitle} - ${APP_NAME}` : APP_NAME
+}
 
 export interface TabItem {
   route: Route
@@ -158,7 +172,7 @@ const tab = <R extends Route>(route: R, text: string, name: string) => ({
 
 export const TAB_BAR = {
   color: '#333',
-  selectedColor: BRAND,
+  selectedColor: BRAND_STRONG,
   backgroundColor: '#fff',
   items: [
     tab('pages/order/list', '订单', 'order'),

@@ -92,8 +92,10 @@ export function createApi(deps: {
   http: Http
   storage: KeyStorage
   config: Pick<AppConfig, 'baseUrl' | 'appType' | 'appTypeName'>
+  /** Told when a reply ended the stored sign-in (the client itself never navigates). */
+  onSignedOut?: () => void
 }): Api {
-  const { http, storage, config } = deps
+  const { http, storage, config, onSignedOut } = deps
 
   /** The common parameters first, then the caller's fields (which win on a name clash). */
   function buildParams(data: Params | null | undefined): Params {
@@ -122,7 +124,7 @@ export function createApi(deps: {
       })
       .then((raw) => {
         const envelope = parseEnvelope(raw)
-        absorbReply(storage, envelope)
+        absorbReply(storage, envelope, onSignedOut)
         return { envelope, raw }
       })
   }
@@ -186,8 +188,13 @@ function asFailure(err: unknown): HttpFailure {
  * Keeps the stored token up to date from a reply: a `refreshtoken` replaces it, a sign-out code removes
  * it. Uploads absorb their replies the same way.
  */
-export function absorbReply(storage: KeyStorage, envelope: Envelope): void {
+export function absorbReply(storage: KeyStorage, envelope: Envelope, onSignedOut?: () => void): void {
   if (typeof envelope.refreshtoken === 'string' && envelope.refreshtoken)
     storage.set('token', envelope.refreshtoken)
-  if ((SIGN_OUT_CODES as readonly number[]).includes(envelope.code)) storage.remove('token')
+  if ((SIGN_OUT_CODES as readonly number[]).includes(envelope.code)) {
+    const hadToken = storage.getText('token') !== ''
+    storage.remove('token')
+    // Only a sign-in that was in force ends here: a refusal of an anonymous call changes nothing.
+    if (hadToken) onSignedOut?.()
+  }
 }

@@ -63,6 +63,8 @@ export interface UtilDeps {
   http: Http
   storage: KeyStorage
   config: Pick<AppConfig, 'baseUrl' | 'imgDomain' | 'appType' | 'appTypeName'>
+  /** Told when an upload's reply ended the sign-in. */
+  onSignedOut?: () => void
 }
 
 export function createUtil(deps: UtilDeps): Util {
@@ -121,7 +123,7 @@ export function createUtil(deps: UtilDeps): Util {
         onProgress: (p) => ui.showLoading({ title: `${label} ${p}%`, mask: true }),
       })
       const res = parseEnvelope(raw) as Envelope<UploadData | null>
-      absorbReply(storage, res)
+      absorbReply(storage, res, deps.onSignedOut)
       if (res.code < 0 || !res.data?.pic_path) return { message: res.message || '图片上传失败' }
       return { path: res.data.pic_path }
     } catch {
@@ -145,7 +147,9 @@ export function createUtil(deps: UtilDeps): Util {
     redirectTo,
     checkToken(route) {
       if (storage.getText('token')) return true
-      redirectTo('/pages/login/login', { back: encodeURIComponent(route) })
+      // Every screen goes, kept-alive tab pages too: nothing of the signed-out account stays on
+      // screen; after the sign-in the merchant is taken back to `route`, opened afresh.
+      redirectTo('/pages/login/login', { back: encodeURIComponent(route) }, 'reLaunch')
       return false
     },
     img,

@@ -68,6 +68,8 @@ export interface Ui {
   /** A loading indicator; with `mask` it blocks every touch until `hideLoading`. */
   showLoading(options: { title?: string; mask?: boolean }): void
   hideLoading(): void
+  /** The title of the window or task (what screen readers and the task switcher announce). */
+  setDocumentTitle(title: string): void
 }
 
 export interface PickedFile {

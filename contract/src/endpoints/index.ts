@@ -27,6 +27,10 @@ import type {
   ModifyPasswordParams,
 } from './login'
 import type {
+  AdjustPriceData,
+  AdjustPriceParams,
+  EditAddressData,
+  EditAddressParams,
   EditOrderDeliveryData,
   EditOrderDeliveryParams,
   ExpressCompanyData,
@@ -45,7 +49,22 @@ import type {
   OrderPackageData,
   OrderRemarkData,
   OrderRemarkParams,
+  SearchPlaceData,
+  SearchPlaceParams,
+  TranAddressInfoData,
+  TranAddressInfoParams,
 } from './order'
+import type {
+  RefundAgreeParams,
+  RefundCompleteParams,
+  RefundDetailData,
+  RefundLineParams,
+  RefundListData,
+  RefundListParams,
+  RefundReceiveParams,
+  RefundRefuseParams,
+  RefundStepData,
+} from './refund'
 import type {
   AlbumListData,
   AlbumPicListData,
@@ -72,6 +91,7 @@ export * from './core'
 export * from './login'
 export * from './dashboard'
 export * from './order'
+export * from './refund'
 export * from './goods'
 
 /** An endpoint: what the app sends (`void`: nothing, the call goes out as GET) and the reply's `data`. */
@@ -113,6 +133,17 @@ export interface Endpoints {
   '/shopapi/order/delivery': Endpoint<OrderDeliveryParams, OrderDeliveryData>
   '/shopapi/order/editOrderDelivery': Endpoint<EditOrderDeliveryParams, EditOrderDeliveryData>
   '/shopapi/localorder/delivery': Endpoint<LocalDeliveryParams, OrderActionData>
+  '/shopapi/order/adjustPrice': Endpoint<AdjustPriceParams, AdjustPriceData>
+  '/shopapi/order/editAddress': Endpoint<EditAddressParams, EditAddressData>
+  '/api/memberaddress/tranAddressInfo': Endpoint<TranAddressInfoParams, TranAddressInfoData>
+  '/api/memberaddress/searchPlace': Endpoint<SearchPlaceParams, SearchPlaceData>
+  // refunds
+  '/shopapi/orderrefund/lists': Endpoint<RefundListParams, RefundListData>
+  '/shopapi/orderrefund/detail': Endpoint<RefundLineParams, RefundDetailData>
+  '/shopapi/orderrefund/agree': Endpoint<RefundAgreeParams, RefundStepData>
+  '/shopapi/orderrefund/refuse': Endpoint<RefundRefuseParams, RefundStepData>
+  '/shopapi/orderrefund/receive': Endpoint<RefundReceiveParams, RefundStepData>
+  '/shopapi/orderrefund/complete': Endpoint<RefundCompleteParams, RefundStepData>
   // goods and albums
   '/shopapi/goods/lists': Endpoint<GoodsListParams, GoodsListData>
   '/shopapi/goods/modifyGoodsState': Endpoint<GoodsStateParams, null>
@@ -185,6 +216,16 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/order/delivery': write('shop'),
   '/shopapi/order/editOrderDelivery': write('shop'),
   '/shopapi/localorder/delivery': write('shop'),
+  '/shopapi/order/adjustPrice': write('shop'),
+  '/shopapi/order/editAddress': write('shop'),
+  '/api/memberaddress/tranAddressInfo': read('POST', 'shop'),
+  '/api/memberaddress/searchPlace': read('POST', 'shop'),
+  '/shopapi/orderrefund/lists': read('POST', 'shop'),
+  '/shopapi/orderrefund/detail': read('POST', 'shop'),
+  '/shopapi/orderrefund/agree': write('shop'),
+  '/shopapi/orderrefund/refuse': write('shop'),
+  '/shopapi/orderrefund/receive': write('shop'),
+  '/shopapi/orderrefund/complete': write('shop'),
   '/shopapi/goods/lists': read('POST', 'shop'),
   '/shopapi/goods/modifyGoodsState': write('shop'),
   '/shopapi/goods/deleteGoods': write('shop'),

@@ -461,3 +461,71 @@ export interface LocalDeliveryParams {
   deliverer: string
   deliverer_mobile: string
 }
+
+/**
+ * POST /shopapi/order/adjustPrice — an unpaid order (status 0) gets a new adjustment (may be negative)
+ * and shipping fee; the server recomputes the invoice fee, the order total and the amount to pay by the
+ * relations of `orderPrice` (contract/src/price.ts) and refuses a paid order or a negative result.
+ */
+export interface AdjustPriceParams {
+  order_id: number
+  /** Yuan with at most two decimals; "" counts as 0. */
+  adjust_money: string
+  delivery_money: string
+}
+export type AdjustPriceData = null
+
+/**
+ * POST /shopapi/order/editAddress — a courier or local delivery order that has not left yet gets a new
+ * consignee and address. Region ids are the 6-digit administrative codes; `district_id` may be 0 for a
+ * region of two levels. Local delivery orders (type 3) also take the position.
+ */
+export interface EditAddressParams {
+  order_id: number
+  name: string
+  mobile: string
+  telephone: string
+  province_id: number | string
+  city_id: number | string
+  district_id: number | string
+  address: string
+  full_address: string
+  latitude?: string
+  longitude?: string
+}
+export type EditAddressData = null
+
+/**
+ * POST /api/memberaddress/tranAddressInfo — the region of a position: the nearest known place.
+ * `latlng` is latitude and longitude joined by "," ("24.5,118.1").
+ */
+export interface TranAddressInfoParams {
+  latlng: string
+}
+export interface TranAddressInfoData {
+  province: string
+  city: string
+  district: string
+  province_id: number
+  city_id: number
+  district_id: number
+  /** The place the position was matched to, e.g. "厦门市思明区". */
+  name: string
+}
+
+/**
+ * POST /api/memberaddress/searchPlace — known places whose name contains the text (at most 20), for the
+ * location picker's search.
+ */
+export interface SearchPlaceParams {
+  keyword: string
+}
+export interface PlaceRecord {
+  /** "厦门市思明区" */
+  name: string
+  /** "福建省-厦门市-思明区" */
+  full_address: string
+  latitude: string
+  longitude: string
+}
+export type SearchPlaceData = PlaceRecord[]

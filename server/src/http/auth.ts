@@ -4,7 +4,9 @@ import { nowSeconds } from '../db/index'
 import { deleteSession, findSession, rotateSession } from '../repos/sessions'
 import { findUserById, type UserWithGroup } from '../repos/users'
 import { ApiError, refuse } from './envelope'
-import { params, type Params } from './params'
+import { tokenParam, type Params } from './params'
+import { requirePermission } from './permissions'
+import type { Access } from './route'
 
 export const NOT_SIGNED_IN = '请先登录'
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
@@ -13,11 +15,12 @@ export const NO_SHOP_YET = '当前账号尚未开通店铺'
 /**
  * The signed-in user of this request, from the `token` parameter (or from `p` when the route read its
  * parameters itself, as the multipart upload does). A session past its refresh age gets a replacement
- * token, which the reply carries as `refreshtoken`.
+ * token, which the reply carries as `refreshtoken`. Looked up once per request.
  */
-export function requireUser(req: FastifyRequest, p: Params = params(req)): UserWithGroup {
+export function requireUser(req: FastifyRequest, p?: Params): UserWithGroup {
+  if (req.signedIn) return req.signedIn
   const { db, config } = req.server
-  const token = p.token?.trim()
+  const token = p ? (p.token ?? '').trim() : tokenParam(req)
   if (!token) throw new ApiError(ErrorCode.TOKEN_INVALID, NOT_SIGNED_IN)
   const session = findSession(db, token)
   if (!session) throw new ApiError(ErrorCode.TOKEN_INVALID, NOT_SIGNED_IN)
@@ -34,6 +37,7 @@ export function requireUser(req: FastifyRequest, p: Params = params(req)): UserW
   if (!session.rotated && !req.refreshToken && now - session.created_at >= config.refreshAfterSeconds) {
     req.refreshToken = rotateSession(db, session, config.sessionTtlSeconds, now)
   }
+  req.signedIn = user
   return user
 }
 
@@ -43,10 +47,21 @@ export interface ShopContext {
   siteId: number
 }
 
-export function requireShop(req: FastifyRequest, p: Params = params(req)): ShopContext {
+export function requireShop(req: FastifyRequest, p?: Params): ShopContext {
   const user = requireUser(req, p)
   if (user.site_id <= 0) throw refuse(NO_SHOP_YET)
   return { user, siteId: user.site_id }
+}
+
+/** Checks what a route declared (see `Access` in http/route.ts). */
+export function requireAccess(req: FastifyRequest, access: Access, p?: Params): void {
+  if (access === 'public') return
+  if (access === 'user') {
+    requireUser(req, p)
+    return
+  }
+  const { user } = requireShop(req, p)
+  if (access !== 'shop') requirePermission(user, access)
 }
 
 /**
@@ -60,10 +75,4 @@ export function ownedOr404<T extends { site_id: number }>(
 ): T {
   if (!row || row.site_id !== siteId) throw refuse(`${what}不存在`)
   return row
-}
-
-/** Refuses a sub-user where only the shop's owner may act. */
-export function requireAdmin(ctx: ShopContext): ShopContext {
-  if (ctx.user.is_admin !== 1) throw refuse('只有店铺管理员可以进行此操作')
-  return ctx
 }

@@ -23,3 +23,18 @@ export class ApiError extends Error {
 export function refuse(message: string): ApiError {
   return new ApiError(ErrorCode.FAIL, message)
 }
+
+/**
+ * A request that is malformed or abusive (too deep, broken multipart, …): refused with the envelope
+ * and logged as a warning with its reason, never with a stack trace.
+ */
+export class BadRequest extends ApiError {
+  /** What the log line says (English, for operators). */
+  readonly reason: string
+
+  constructor(message: string, reason: string) {
+    super(ErrorCode.FAIL, message)
+    this.name = 'BadRequest'
+    this.reason = reason
+  }
+}

@@ -3,18 +3,33 @@ import type { ShopApplyInfo, ShopCategory, ShopGroup, WebCity } from '@orvanta/c
 import { nowSeconds, type Db } from '../db/index'
 import { hashToken } from './sessions'
 
-/** Live captchas kept at most; beyond it the oldest go first (an anonymous endpoint writes them). */
-export const MAX_LIVE_CAPTCHAS = 5000
+/**
+ * Live captchas kept at most, whoever asked for them; beyond it the oldest go first. Each address
+ * keeps only `CAPTCHAS_PER_ADDRESS` of its own, so this is reached only by very many addresses.
+ */
+export const MAX_LIVE_CAPTCHAS = 20000
+/** Live captchas per address: a new one pushes out that address's oldest, never another's. */
+export const CAPTCHAS_PER_ADDRESS = 5
 
 /** Stores a captcha answer under a fresh random id and returns the id. */
-export function createCaptcha(db: Db, answer: string, ttlSeconds: number, now = nowSeconds()): string {
+export function createCaptcha(
+  db: Db,
+  answer: string,
+  ttlSeconds: number,
+  now = nowSeconds(),
+  address = '',
+): string {
   const id = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO captcha (captcha_id, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    id,
-    answer,
-    now,
-    now + ttlSeconds,
-  )
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO captcha (captcha_id, answer, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, answer, now, now + ttlSeconds, address)
+    db.prepare(
+      `DELETE FROM captcha WHERE captcha_id IN (
+         SELECT captcha_id FROM captcha WHERE address = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(address, CAPTCHAS_PER_ADDRESS)
+  })()
   return id
 }
 
@@ -29,8 +44,9 @@ export function takeCaptcha(db: Db, id: string, now = nowSeconds()): string | nu
   return row.answer
 }
 
-export function deleteCaptcha(db: Db, id: string): void {
-  db.prepare('DELETE FROM captcha WHERE captcha_id = ?').run(id)
+/** Forgets a captcha that the same address asked for (the one it showed before a new one). */
+export function deleteCaptcha(db: Db, id: string, address = ''): void {
+  db.prepare('DELETE FROM captcha WHERE captcha_id = ? AND address = ?').run(id, address)
 }
 
 /** Removes expired captchas, and the oldest ones beyond `MAX_LIVE_CAPTCHAS`. */
@@ -38,32 +54,47 @@ export function purgeCaptchas(db: Db, now = nowSeconds()): void {
   db.prepare('DELETE FROM captcha WHERE expires_at <= ?').run(now)
   db.prepare(
     `DELETE FROM captcha WHERE captcha_id IN (
-       SELECT captcha_id FROM captcha ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+       SELECT captcha_id FROM captcha ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
   ).run(MAX_LIVE_CAPTCHAS)
 }
 
-/** Records a wrong password and returns the account's failures within the last `windowSeconds`. */
-export function recordLoginFailure(db: Db, uid: number, windowSeconds: number, now = nowSeconds()): number {
+/**
+ * Records a failed sign-in under a key ("addr:…" or "name:…") and returns the key's failures within
+ * the last `windowSeconds`. Failures and locks that ran out are cleared on the way.
+ */
+export function recordLoginFailure(db: Db, key: string, windowSeconds: number, now = nowSeconds()): number {
   return db.transaction(() => {
-    db.prepare('DELETE FROM login_failure WHERE uid = ? AND failed_at <= ?').run(uid, now - windowSeconds)
-    db.prepare('INSERT INTO login_failure (uid, failed_at) VALUES (?, ?)').run(uid, now)
-    const { count } = db.prepare('SELECT COUNT(*) AS count FROM login_failure WHERE uid = ?').get(uid) as {
-      count: number
-    }
-    db.prepare('UPDATE user SET login_fail_count = ? WHERE uid = ?').run(count, uid)
+    db.prepare('DELETE FROM login_failure WHERE failed_at <= ?').run(now - windowSeconds)
+    db.prepare('DELETE FROM login_lock WHERE until <= ?').run(now)
+    db.prepare('INSERT INTO login_failure (key, failed_at) VALUES (?, ?)').run(key, now)
+    const { count } = db
+      .prepare('SELECT COUNT(*) AS count FROM login_failure WHERE key = ? AND failed_at > ?')
+      .get(key, now - windowSeconds) as { count: number }
     return count
   })()
 }
 
-export function clearLoginFailures(db: Db, uid: number): void {
-  db.prepare('DELETE FROM login_failure WHERE uid = ?').run(uid)
-  db.prepare('UPDATE user SET login_fail_count = 0, lock_until = 0 WHERE uid = ?').run(uid)
+/** Until when the key is locked (seconds), 0 when it is not. */
+export function lockedUntil(db: Db, key: string, now = nowSeconds()): number {
+  const row = db.prepare('SELECT until FROM login_lock WHERE key = ?').get(key) as
+    { until: number } | undefined
+  return row && row.until > now ? row.until : 0
 }
 
-/** Locks the account until `until`; the failures that led to it are forgotten. */
-export function lockAccount(db: Db, uid: number, until: number): void {
-  db.prepare('DELETE FROM login_failure WHERE uid = ?').run(uid)
-  db.prepare('UPDATE user SET login_fail_count = 0, lock_until = ? WHERE uid = ?').run(until, uid)
+/** Locks the key until `until`; the failures that led to it are forgotten. */
+export function lockLogin(db: Db, key: string, until: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM login_failure WHERE key = ?').run(key)
+    db.prepare(
+      'INSERT INTO login_lock (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until',
+    ).run(key, until)
+  })()
+}
+
+/** Forgets the failures and the lock of a key (after a right password). */
+export function clearLoginFailures(db: Db, key: string): void {
+  db.prepare('DELETE FROM login_failure WHERE key = ?').run(key)
+  db.prepare('DELETE FROM login_lock WHERE key = ?').run(key)
 }
 
 export function updatePasswordHash(db: Db, uid: number, passwordHash: string): void {

@@ -1,5 +1,6 @@
 import type { UserRecord } from '@orvanta/contract'
 import type { Db } from '../db/index'
+import { permissionsOf, type Permission } from '../http/permissions'
 
 export interface UserRow {
   uid: number
@@ -10,17 +11,18 @@ export interface UserRow {
   is_admin: number
   status: number
   create_time: number
-  login_fail_count: number
-  lock_until: number
 }
 
 export interface UserWithGroup extends UserRow {
   group_name: string
+  /** The group's permission list as stored (JSON text); "[]" without a group of the own shop. */
+  group_permissions: string
 }
 
+// Only a group of the user's own shop counts: a group id that points into another shop grants nothing.
 const SELECT_USER = `
-  SELECT u.*, COALESCE(g.group_name, '') AS group_name
-  FROM user u LEFT JOIN user_group g ON g.group_id = u.group_id`
+  SELECT u.*, COALESCE(g.group_name, '') AS group_name, COALESCE(g.permissions, '[]') AS group_permissions
+  FROM user u LEFT JOIN user_group g ON g.group_id = u.group_id AND g.site_id = u.site_id`
 
 export function findUserById(db: Db, uid: number): UserWithGroup | undefined {
   return db.prepare(`${SELECT_USER} WHERE u.uid = ?`).get(uid) as UserWithGroup | undefined
@@ -39,6 +41,7 @@ export function toUserRecord(user: UserWithGroup): UserRecord {
     group_name: user.group_name,
     is_admin: user.is_admin,
     site_id: user.site_id,
+    permissions: permissionsOf(user),
   }
 }
 
@@ -62,9 +65,15 @@ export function insertUser(db: Db, user: NewUser): number {
   return Number(result.lastInsertRowid)
 }
 
-export function insertUserGroup(db: Db, siteId: number, groupName: string): number {
+/** A group of the shop; `permissions` holds permission names, or "*" for everything. */
+export function insertUserGroup(
+  db: Db,
+  siteId: number,
+  groupName: string,
+  permissions: readonly (Permission | '*')[],
+): number {
   const result = db
-    .prepare('INSERT INTO user_group (site_id, group_name) VALUES (?, ?)')
-    .run(siteId, groupName)
+    .prepare('INSERT INTO user_group (site_id, group_name, permissions) VALUES (?, ?, ?)')
+    .run(siteId, groupName, JSON.stringify(permissions))
   return Number(result.lastInsertRowid)
 }

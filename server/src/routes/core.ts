@@ -2,7 +2,7 @@ import type { AddonIsExitData, DefaultImgData, ShopInfoData } from '@orvanta/con
 import type { FastifyInstance } from 'fastify'
 import { requireShop } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
-import { api } from '../http/route'
+import { read } from '../http/route'
 import { findShop, toShopRecord } from '../repos/shops'
 import { addonMap, getConfig, PLATFORM_SITE } from '../repos/settings'
 import { toUserRecord } from '../repos/users'
@@ -16,12 +16,12 @@ export const FALLBACK_DEFAULT_IMG: DefaultImgData = {
 }
 
 export default async function coreRoutes(app: FastifyInstance): Promise<void> {
-  api(app, '/shopapi/addon/addonisexit', () => {
+  read(app, '/shopapi/addon/addonisexit', 'public', () => {
     const data: AddonIsExitData = addonMap(app.db)
     return ok(data)
   })
 
-  api(app, '/shopapi/shop/shopInfo', (req) => {
+  read(app, '/shopapi/shop/shopInfo', 'shop', (req) => {
     const { user, siteId } = requireShop(req)
     const shop = findShop(app.db, siteId)
     if (!shop) throw refuse('店铺不存在')
@@ -29,7 +29,7 @@ export default async function coreRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/config/defaultimg', () => {
+  read(app, '/shopapi/config/defaultimg', 'public', () => {
     const stored = getConfig<Record<string, unknown>>(app.db, PLATFORM_SITE, DEFAULT_IMAGE_KEY, {})
     const data: DefaultImgData = { ...FALLBACK_DEFAULT_IMG }
     for (const [key, value] of Object.entries(stored))

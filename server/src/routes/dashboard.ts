@@ -4,14 +4,14 @@ import { nowSeconds } from '../db/index'
 import { requireShop } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { id, int, params } from '../http/params'
-import { api } from '../http/route'
+import { read } from '../http/route'
 import { findNotice, noticePage, orderStatistics, overview, STAT_PERIODS } from '../repos/dashboard'
 import { findShop } from '../repos/shops'
 
 export const MAX_NOTICE_PAGE_SIZE = 50
 
 export default async function dashboardRoutes(app: FastifyInstance): Promise<void> {
-  api(app, '/shopapi/index/index', (req) => {
+  read(app, '/shopapi/index/index', 'shop', (req) => {
     const { siteId } = requireShop(req)
     const shop = findShop(app.db, siteId)
     if (!shop) throw refuse('店铺不存在')
@@ -19,7 +19,7 @@ export default async function dashboardRoutes(app: FastifyInstance): Promise<voi
     return ok(data)
   })
 
-  api(app, '/shopapi/statistics/orderstatistics', (req) => {
+  read(app, '/shopapi/statistics/orderstatistics', 'shop', (req) => {
     const p = params(req)
     const { siteId } = requireShop(req, p)
     const raw = p.day?.trim() ?? ''
@@ -29,7 +29,7 @@ export default async function dashboardRoutes(app: FastifyInstance): Promise<voi
     return ok(data)
   })
 
-  api(app, '/shopapi/notice/lists', (req) => {
+  read(app, '/shopapi/notice/lists', 'shop', (req) => {
     const p = params(req)
     const { siteId } = requireShop(req, p)
     const page = int(p, 'page', { min: 1, max: 100000, default: 1, label: '页码' })
@@ -43,7 +43,7 @@ export default async function dashboardRoutes(app: FastifyInstance): Promise<voi
     return ok(data)
   })
 
-  api(app, '/shopapi/notice/detail', (req) => {
+  read(app, '/shopapi/notice/detail', 'shop', (req) => {
     const p = params(req)
     const { siteId } = requireShop(req, p)
     const notice = findNotice(app.db, siteId, id(p, 'id', { label: '公告' }))

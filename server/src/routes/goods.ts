@@ -12,7 +12,8 @@ import { saveGoods } from '../domain/goods/save'
 import { ownedOr404, requireShop, type ShopContext } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { id, int, oneOf, params, str, type Params } from '../http/params'
-import { api } from '../http/route'
+import type { Permission } from '../http/permissions'
+import { read, write } from '../http/route'
 import {
   albumsOf,
   attrClassesOf,
@@ -35,8 +36,8 @@ import {
   type GoodsFilter,
 } from '../repos/goods'
 
-/** The permission every goods endpoint needs (the group permission model names it so). */
-export const PERMISSION = 'goods'
+/** The permission every goods and album endpoint needs. */
+export const PERMISSION: Permission = 'goods'
 
 export const MAX_GOODS_PAGE_SIZE = 50
 export const MAX_PIC_PAGE_SIZE = 60
@@ -69,15 +70,10 @@ function goodsOfIds(req: FastifyRequest, p: Params, siteId: number) {
   return rows
 }
 
-/** Changes are made by POST only, never by a link that a GET could follow. */
-function postOnly(req: FastifyRequest) {
-  if (req.method !== 'POST') throw refuse('请求方式错误')
-}
-
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
 
-  api(app, '/shopapi/goods/lists', (req) => {
+  read(app, '/shopapi/goods/lists', PERMISSION, (req) => {
     const p = params(req)
     const { siteId } = goodsShop(req, p)
     const page = int(p, 'page', { min: 1, max: 100000, default: 1, label: '页码' })
@@ -85,8 +81,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(listGoods(db, siteId, readFilter(p), page, pageSize))
   })
 
-  api(app, '/shopapi/goods/modifyGoodsState', (req) => {
-    postOnly(req)
+  write(app, '/shopapi/goods/modifyGoodsState', PERMISSION, (req) => {
     const p = params(req)
     const { siteId } = goodsShop(req, p)
     const target = int(p, 'goods_state', { min: 0, max: 1, label: '商品状态' }) as 0 | 1
@@ -105,8 +100,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, target === 1 ? '上架成功' : '下架成功')
   })
 
-  api(app, '/shopapi/goods/deleteGoods', (req) => {
-    postOnly(req)
+  write(app, '/shopapi/goods/deleteGoods', PERMISSION, (req) => {
     const p = params(req)
     const { siteId } = goodsShop(req, p)
     const rows = goodsOfIds(req, p, siteId)
@@ -119,7 +113,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '删除成功')
   })
 
-  api(app, '/shopapi/goods/exportGoods', (req) => {
+  read(app, '/shopapi/goods/exportGoods', PERMISSION, (req) => {
     const p = params(req)
     const { siteId } = goodsShop(req, p)
     const filter = readFilter(p)
@@ -135,39 +129,39 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/goods/editGetGoodsInfo', (req) => {
+  read(app, '/shopapi/goods/editGetGoodsInfo', PERMISSION, (req) => {
     const p = params(req)
     const { siteId } = goodsShop(req, p)
     const row = ownedOr404(findGoods(db, id(p, 'goods_id', { label: '商品' })), siteId, '商品')
     return ok(editRecord(db, row))
   })
 
-  api(app, '/shopapi/goodsbrand/getBrandList', (req) => {
+  read(app, '/shopapi/goodsbrand/getBrandList', PERMISSION, (req) => {
     const { siteId } = goodsShop(req)
     return ok(brandsOf(db, siteId))
   })
 
-  api(app, '/shopapi/goods/getCategoryTree', (req) => {
+  read(app, '/shopapi/goods/getCategoryTree', PERMISSION, (req) => {
     goodsShop(req)
     return ok(categoryTree(db))
   })
 
-  api(app, '/shopapi/goods/getShopCategoryTree', (req) => {
+  read(app, '/shopapi/goods/getShopCategoryTree', PERMISSION, (req) => {
     const { siteId } = goodsShop(req)
     return ok(shopCategoryTree(db, siteId))
   })
 
-  api(app, '/shopapi/express/getTemplateList', (req) => {
+  read(app, '/shopapi/express/getTemplateList', PERMISSION, (req) => {
     const { siteId } = goodsShop(req)
     return ok(templatesOf(db, siteId))
   })
 
-  api(app, '/shopapi/goods/getAttrClassList', (req) => {
+  read(app, '/shopapi/goods/getAttrClassList', PERMISSION, (req) => {
     const { siteId } = goodsShop(req)
     return ok(attrClassesOf(db, siteId))
   })
 
-  api(app, '/shopapi/goods/getAttributeList', (req) => {
+  read(app, '/shopapi/goods/getAttributeList', PERMISSION, (req) => {
     const p = params(req)
     const { siteId } = goodsShop(req, p)
     const classId = id(p, 'attr_class_id', { label: '参数模板' })
@@ -176,8 +170,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   const saveRoute = (path: string, goodsClass: 1 | 2, editing: boolean) =>
-    api(app, path, (req) => {
-      postOnly(req)
+    write(app, path, PERMISSION, (req) => {
       const p = params(req)
       const { siteId } = goodsShop(req, p)
       const goodsId = editing ? id(p, 'goods_id', { label: '商品' }) : 0
@@ -189,13 +182,13 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   saveRoute('/shopapi/virtualgoods/addGoods', 2, false)
   saveRoute('/shopapi/virtualgoods/editGoods', 2, true)
 
-  api(app, '/shopapi/album/lists', (req) => {
+  read(app, '/shopapi/album/lists', PERMISSION, (req) => {
     const { siteId } = goodsShop(req)
     defaultAlbum(db, siteId)
     return ok(albumsOf(db, siteId))
   })
 
-  api(app, '/shopapi/album/picList', (req) => {
+  read(app, '/shopapi/album/picList', PERMISSION, (req) => {
     const p = params(req)
     const { siteId } = goodsShop(req, p)
     const album = ownedOr404(findAlbum(db, id(p, 'album_id', { label: '相册' })), siteId, '相册')

@@ -208,8 +208,13 @@ footer input{flex:1;min-width:0;padding:10px 14px;border:0;border-radius:999px;b
 footer button{padding:0 18px;border:0;border-radius:999px;background:var(--theme);color:#fff;font-size:14px;opacity:.55}
 `
 
-/** Security headers of every page: no scripts at all; framing allowed (the app shows them in a frame). */
+/**
+ * Security headers of every page: no scripts at all. Framing is allowed from anywhere (the policy has
+ * no frame-ancestors, and the server-wide X-Frame-Options is dropped): the app shows these pages in
+ * its web page screen wherever it runs, and a page without scripts or state has nothing to hijack.
+ */
 function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  reply.removeHeader('x-frame-options')
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')

@@ -5,6 +5,8 @@ import h5 from './h5'
 import upload from './upload'
 import dashboard from './dashboard'
 import order from './order'
+import refund from './refund'
+import address from './address'
 import goods from './goods'
 
 /**
@@ -17,6 +19,8 @@ export const routeAreas: FastifyPluginAsync[] = [
   login, // captcha, login, password change, application record
   dashboard, // overview, order statistics, platform notices
   order, // order list and record, order actions, shipping, packages, express companies
+  refund, // refund list, refund detail and the merchant's refund steps
+  address, // location lookup: the region of a position, places by name
   goods, // goods list and editor, categories, brands, freight and parameter templates, albums, export
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

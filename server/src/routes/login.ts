@@ -10,13 +10,15 @@ import {
   type ReceivableConfig,
 } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
-import { nowSeconds } from '../db/index'
+import { nowSeconds, type Db } from '../db/index'
 import { requireUser } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { parseForm } from '../http/form'
-import { params, type Params } from '../http/params'
-import { api } from '../http/route'
-import { hashPassword, verifyPassword } from '../lib/password'
+import { addressKey, WindowLimiter } from '../http/limiter'
+import { cleanText, params, type Params } from '../http/params'
+import { read, write } from '../http/route'
+import { drawCaptchaPng, pngDataUri } from '../lib/captcha-image'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password'
 import {
   clearLoginFailures,
   createCaptcha,
@@ -26,7 +28,8 @@ import {
   listShopCategories,
   listShopGroups,
   listWebCities,
-  lockAccount,
+  lockedUntil,
+  lockLogin,
   purgeCaptchas,
   recordLoginFailure,
   takeCaptcha,
@@ -35,16 +38,26 @@ import {
 } from '../repos/login'
 import { createSession, purgeExpiredSessions } from '../repos/sessions'
 import { getConfig, PLATFORM_SITE } from '../repos/settings'
-import { findUserByName, type UserWithGroup } from '../repos/users'
+import { findUserByName } from '../repos/users'
 
 export const CAPTCHA_TTL_SECONDS = 5 * 60
 export const CAPTCHA_LENGTH = 4
-/** Wrong passwords of one account within the window that lock it. */
-export const MAX_LOGIN_FAILURES = 5
+/** Captchas one address may ask for per minute. */
+export const CAPTCHA_ISSUE_LIMIT = 30
+/**
+ * Failed sign-ins from one address within the window that make the address wait. Counted before a
+ * failure counts against a name, for every name tried (known or not), and lower than
+ * `NAME_MAX_FAILURES`: one address alone can never lock an account.
+ */
+export const ADDRESS_MAX_FAILURES = 5
+/** Failed sign-ins with one user name (from any addresses) within the window that lock the name. */
+export const NAME_MAX_FAILURES = 10
 export const FAILURE_WINDOW_SECONDS = 15 * 60
 export const LOCK_SECONDS = 15 * 60
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
+/** Longest user name there is; longer ones are counted under their first characters. */
+const USERNAME_MAX = 64
 
 export const MSG = {
   usernameRequired: LOGIN_MESSAGES.username,
@@ -52,6 +65,7 @@ export const MSG = {
   captchaRequired: LOGIN_MESSAGES.captchaCode,
   captchaWrong: '验证码错误',
   captchaGone: '验证码已失效，请点击图片刷新',
+  captchaTooOften: '获取验证码过于频繁，请稍后再试',
   badCredentials: '用户名或密码错误',
   disabled: '该账号已被禁用，请联系管理员',
   signedIn: '登录成功',
@@ -69,20 +83,11 @@ export function lockedMessage(secondsLeft: number): string {
 }
 
 /** Compared against when the user name is unknown, so that both cases take the same time. */
-const DUMMY_HASH = hashPassword(randomInt(1e9).toString(36))
+const DUMMY_HASH = hashPasswordSync(randomInt(1e9).toString(36))
 
 export const DEFAULT_RECEIVABLE: ReceivableConfig = {
   value: { bank_account_name: '', bank_account_no: '', bank_address: '', bank_name: '' },
 }
-
-// ---------------------------------------------------------------------------------------------
-// The captcha picture: dark, slightly rotated digits over a light background with curves and dots.
-
-const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)]
-const between = (min: number, max: number) => min + randomInt(max - min + 1)
-
-const INK = ['#1f3a93', '#8e2430', '#1d5c3a', '#5b2c83', '#7a4a00', '#2b2b2b']
-const NOISE = ['#f0a35e', '#7fb3d5', '#a3d9a5', '#d7a3d9', '#e6c36a', '#9fa8da']
 
 export function captchaCode(length = CAPTCHA_LENGTH): string {
   let code = ''
@@ -90,70 +95,31 @@ export function captchaCode(length = CAPTCHA_LENGTH): string {
   return code
 }
 
-export function drawCaptcha(code: string, width = 120, height = 44): string {
-  const parts: string[] = []
-  const hue = between(20, 220)
-  parts.push(
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">` +
-      `<stop offset="0" stop-color="hsl(${hue},60%,96%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,90%)"/>` +
-      `</linearGradient></defs>`,
-    `<rect width="${width}" height="${height}" rx="6" fill="url(#bg)"/>`,
-  )
-  for (let i = 0; i < 40; i++) {
-    parts.push(
-      `<circle cx="${between(0, width)}" cy="${between(0, height)}" r="${between(5, 14) / 10}" fill="${pick(NOISE)}" opacity="0.8"/>`,
-    )
-  }
-  // Curves behind the digits …
-  for (let i = 0; i < 2; i++) parts.push(curve(width, height, pick(NOISE), 2))
-  const step = width / (code.length + 1)
-  ;[...code].forEach((ch, i) => {
-    const x = Math.round(step * (i + 1) + between(-4, 4))
-    const y = Math.round(height / 2 + between(6, 11))
-    const angle = between(-22, 22)
-    const size = between(25, 30)
-    parts.push(
-      `<text x="${x}" y="${y}" transform="rotate(${angle} ${x} ${y - 9})" text-anchor="middle" ` +
-        `font-family="Verdana, 'DejaVu Sans', Arial, sans-serif" font-size="${size}" font-weight="700" ` +
-        `fill="${pick(INK)}">${ch}</text>`,
-    )
-  })
-  // … and one thin one across them.
-  parts.push(curve(width, height, pick(INK), 1.2, 0.55))
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    parts.join('') +
-    '</svg>'
-  )
-}
-
-function curve(width: number, height: number, colour: string, strokeWidth: number, opacity = 0.9): string {
-  const y = () => between(4, height - 4)
-  return (
-    `<path d="M${between(0, 10)} ${y()} C${between(20, 50)} ${y()}, ${between(70, 100)} ${y()}, ${width - between(0, 10)} ${y()}" ` +
-    `stroke="${colour}" stroke-width="${strokeWidth}" fill="none" opacity="${opacity}"/>`
-  )
-}
-
-export function svgDataUri(svg: string): string {
-  return 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64')
-}
-
 // ---------------------------------------------------------------------------------------------
+// Failed sign-ins are counted under the address they came from and under the name they tried.
 
-/** Refuses while the account is locked. */
-function refuseIfLocked(user: UserWithGroup, now: number): void {
-  if (user.lock_until > now) throw refuse(lockedMessage(user.lock_until - now))
+const addressOf = (ip: string) => `addr:${addressKey(ip)}`
+const nameOf = (username: string) => `name:${[...username].slice(0, USERNAME_MAX).join('')}`
+
+/** Refuses while any of the keys is locked. */
+function refuseIfLocked(db: Db, keys: string[], now: number): void {
+  const until = Math.max(...keys.map((key) => lockedUntil(db, key, now)))
+  if (until > now) throw refuse(lockedMessage(until - now))
 }
 
-/** Counts a wrong password; the failure that reaches the limit locks the account. */
-function countFailure(app: FastifyInstance, user: UserWithGroup, now: number, message: string): never {
-  const failures = recordLoginFailure(app.db, user.uid, FAILURE_WINDOW_SECONDS, now)
-  if (failures >= MAX_LOGIN_FAILURES) {
-    lockAccount(app.db, user.uid, now + LOCK_SECONDS)
-    throw refuse(lockedMessage(LOCK_SECONDS))
+/** Counts a failure under each key; a key that reaches its limit is locked, and the reply says so. */
+function countFailure(db: Db, address: string, name: string, now: number, message: string): never {
+  let locked = false
+  for (const [key, limit] of [
+    [address, ADDRESS_MAX_FAILURES],
+    [name, NAME_MAX_FAILURES],
+  ] as const) {
+    if (recordLoginFailure(db, key, FAILURE_WINDOW_SECONDS, now) >= limit) {
+      lockLogin(db, key, now + LOCK_SECONDS)
+      locked = true
+    }
   }
-  throw refuse(message)
+  throw refuse(locked ? lockedMessage(LOCK_SECONDS) : message)
 }
 
 /** Password parameters are taken as typed: no trimming. */
@@ -173,40 +139,52 @@ function checkCaptcha(app: FastifyInstance, p: Params, now: number): void {
 }
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
-  api(app, '/shopapi/config/captchaConfig', () => {
+  const captchaIssue = new WindowLimiter({ max: CAPTCHA_ISSUE_LIMIT, windowMs: 60_000 })
+
+  read(app, '/shopapi/config/captchaConfig', 'public', () => {
     const data: CaptchaConfigData = { shop_login: app.config.loginCaptcha ? 1 : 0 }
     return ok(data)
   })
 
-  api(app, '/shopapi/captcha/captcha', (req) => {
+  write(app, '/shopapi/captcha/captcha', 'public', (req) => {
+    const address = addressKey(req.ip)
+    if (!captchaIssue.take(address)) throw refuse(MSG.captchaTooOften)
     const p = params(req)
     const now = nowSeconds()
     const previous = (p.captcha_id ?? '').trim()
-    if (previous) deleteCaptcha(app.db, previous)
+    if (previous) deleteCaptcha(app.db, previous, address)
     purgeCaptchas(app.db, now)
     const code = captchaCode()
-    const id = createCaptcha(app.db, code, CAPTCHA_TTL_SECONDS, now)
-    const data: CaptchaData = { id, img: svgDataUri(drawCaptcha(code)), expires_in: CAPTCHA_TTL_SECONDS }
+    const id = createCaptcha(app.db, code, CAPTCHA_TTL_SECONDS, now, address)
+    const data: CaptchaData = {
+      id,
+      img: pngDataUri(drawCaptchaPng(code)),
+      expires_in: CAPTCHA_TTL_SECONDS,
+    }
     return ok(data)
   })
 
-  api(app, '/shopapi/login/login', (req) => {
+  write(app, '/shopapi/login/login', 'public', async (req) => {
     const p = params(req)
     const now = nowSeconds()
     const captcha = app.config.loginCaptcha && Boolean(p.captcha_id?.trim())
-    const { username, password } = parseForm(p, loginForm({ captcha }))
+    const form = parseForm(p, loginForm({ captcha }))
+    const username = cleanText(form.username).trim()
+    const password = form.password
+    // An address that failed too often waits, before its attempt costs a captcha or a password check.
+    const address = addressOf(req.ip)
+    refuseIfLocked(app.db, [address], now)
     if (app.config.loginCaptcha) checkCaptcha(app, p, now)
 
-    const user = username.length <= 64 ? findUserByName(app.db, username) : undefined
-    if (!user) {
-      verifyPassword(password, DUMMY_HASH)
-      throw refuse(MSG.badCredentials)
-    }
-    refuseIfLocked(user, now)
-    if (!verifyPassword(password, user.password_hash)) countFailure(app, user, now, MSG.badCredentials)
+    // A name is locked whether it exists or not, so that a lock tells nothing about which names do.
+    const name = nameOf(username)
+    refuseIfLocked(app.db, [name], now)
+    const user = username.length <= USERNAME_MAX ? findUserByName(app.db, username) : undefined
+    const passwordOk = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
+    if (!user || !passwordOk) countFailure(app.db, address, name, now, MSG.badCredentials)
     if (user.status !== 1) throw refuse(MSG.disabled)
 
-    clearLoginFailures(app.db, user.uid)
+    clearLoginFailures(app.db, name)
     // Sessions nobody presented again before they ran out are cleared here, so the table does not grow.
     purgeExpiredSessions(app.db, now)
     const data: LoginData = {
@@ -216,9 +194,9 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(data, MSG.signedIn)
   })
 
-  api(app, '/shopapi/login/modifyPassword', (req) => {
+  write(app, '/shopapi/login/modifyPassword', 'user', async (req) => {
     const p = params(req)
-    const user = requireUser(req, p)
+    const user = requireUser(req)
     const now = nowSeconds()
     const oldPass = rawText(p, 'old_pass')
     const newPass = rawText(p, 'new_pass')
@@ -228,18 +206,22 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (length < PASSWORD_MIN) throw refuse(MSG.newPassShort)
     if (length > PASSWORD_MAX) throw refuse(MSG.newPassLong)
     if (newPass === oldPass) throw refuse(MSG.newPassSame)
-    refuseIfLocked(user, now)
-    if (!verifyPassword(oldPass, user.password_hash)) countFailure(app, user, now, MSG.oldPassWrong)
+    const address = addressOf(req.ip)
+    const name = nameOf(user.username)
+    refuseIfLocked(app.db, [address, name], now)
+    if (!(await verifyPassword(oldPass, user.password_hash))) {
+      countFailure(app.db, address, name, now, MSG.oldPassWrong)
+    }
 
-    updatePasswordHash(app.db, user.uid, hashPassword(newPass))
-    clearLoginFailures(app.db, user.uid)
+    updatePasswordHash(app.db, user.uid, await hashPassword(newPass))
+    clearLoginFailures(app.db, name)
     // Other phones signed in with the old password have to sign in again; this one stays, with the
     // replacement token it may have been handed during this very request.
     deleteOtherSessions(app.db, user.uid, [String(p.token).trim(), req.refreshToken])
     return ok(null, MSG.passwordChanged)
   })
 
-  api(app, '/shopapi/apply/index', (req) => {
+  read(app, '/shopapi/apply/index', 'user', (req) => {
     const user = requireUser(req)
     const apply = findApplyByUid(app.db, user.uid)
     const data: ApplyIndexData = {

@@ -1,6 +1,7 @@
 import {
   courierShippingForm,
   logisticsForm,
+  orderAddressForm,
   ORDER_STATUS_REFUNDING,
   type ExpressCompanyData,
   type OrderConditionData,
@@ -33,11 +34,13 @@ import {
   TYPE_DEFS,
 } from '../domain/order/machine'
 import { ORDER_FROMS, PAY_TYPES, PROMOTION_TYPES } from '../domain/order/vocabulary'
+import { adjustPrice, editAddress } from '../domain/order/adjust'
 import { requireShop, type ShopContext } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
 import { parseForm } from '../http/form'
+import type { Permission } from '../http/permissions'
 import { id, int, params, str, type Params } from '../http/params'
-import { api } from '../http/route'
+import { read, write } from '../http/route'
 import {
   advanceByClock,
   expressCompanies,
@@ -178,12 +181,12 @@ function shopCity(db: Db, siteId: number): string {
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
 
-  api(app, '/shopapi/order/condition', (req) => {
+  read(app, '/shopapi/order/condition', 'order.read', (req) => {
     requireShop(req)
     return ok(conditionData())
   })
 
-  api(app, '/shopapi/order/lists', (req) => {
+  read(app, '/shopapi/order/lists', 'order.read', (req) => {
     const p = params(req)
     const { siteId } = shopOf(req, p)
     const page = int(p, 'page', { min: 1, max: 100000, default: 1, label: '页码' })
@@ -192,7 +195,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/getOrderInfo', (req) => {
+  read(app, '/shopapi/order/getOrderInfo', 'order.read', (req) => {
     const p = params(req)
     const { siteId, now } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -206,7 +209,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/detail', (req) => {
+  read(app, '/shopapi/order/detail', 'order.read', (req) => {
     const p = params(req)
     const { siteId, now } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -217,7 +220,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/log', (req) => {
+  read(app, '/shopapi/order/log', 'order.read', (req) => {
     const p = params(req)
     const { siteId } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -225,7 +228,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/getOrderGoodsList', (req) => {
+  read(app, '/shopapi/order/getOrderGoodsList', 'order.read', (req) => {
     const p = params(req)
     const { siteId } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -235,7 +238,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  api(app, '/shopapi/order/package', (req) => {
+  read(app, '/shopapi/order/package', 'order.read', (req) => {
     const p = params(req)
     const { siteId, now } = shopOf(req, p)
     const order = loadOrder(db, siteId, id(p, 'order_id', { label: '订单' }))
@@ -246,14 +249,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  const simple: [string, SimpleAction][] = [
-    ['/shopapi/order/offlinePay', 'offlinePay'],
-    ['/shopapi/order/close', 'orderClose'],
-    ['/shopapi/Storeorder/storeOrderTakeDelivery', 'storeOrderTakedelivery'],
-    ['/shopapi/order/extendtakedelivery', 'extendTakeDelivery'],
+  const simple: [string, SimpleAction, Permission][] = [
+    ['/shopapi/order/offlinePay', 'offlinePay', 'order.price'],
+    ['/shopapi/order/close', 'orderClose', 'order.close'],
+    ['/shopapi/Storeorder/storeOrderTakeDelivery', 'storeOrderTakedelivery', 'order.ship'],
+    ['/shopapi/order/extendtakedelivery', 'extendTakeDelivery', 'order.ship'],
   ]
-  for (const [url, action] of simple) {
-    api(app, url, (req) => {
+  for (const [url, action, permission] of simple) {
+    write(app, url, permission, (req) => {
       const p = params(req)
       const ctx = shopOf(req, p)
       const message = runSimpleAction(
@@ -268,13 +271,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  api(app, '/shopapi/express/expressCompany', (req) => {
+  read(app, '/shopapi/express/expressCompany', ['order.read', 'order.ship'], (req) => {
     requireShop(req)
     const data: ExpressCompanyData = expressCompanies(db)
     return ok(data)
   })
 
-  api(app, '/shopapi/order/delivery', (req) => {
+  write(app, '/shopapi/order/delivery', 'order.ship', (req) => {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
@@ -284,7 +287,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '发货成功')
   })
 
-  api(app, '/shopapi/order/editOrderDelivery', (req) => {
+  write(app, '/shopapi/order/editOrderDelivery', 'order.ship', (req) => {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
@@ -294,7 +297,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '物流信息修改成功')
   })
 
-  api(app, '/shopapi/localorder/delivery', (req) => {
+  write(app, '/shopapi/localorder/delivery', 'order.ship', (req) => {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
@@ -307,12 +310,57 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '配送成功')
   })
 
-  api(app, '/shopapi/order/orderRemark', (req) => {
+  write(app, '/shopapi/order/orderRemark', 'order.remark', (req) => {
     const p = params(req)
     const ctx = shopOf(req, p)
     const orderId = id(p, 'order_id', { label: '订单' })
-    const remark = str(p, 'remark', { default: '', max: MAX_REMARK, label: '备注' })
+    const remark = str(p, 'remark', { default: '', max: MAX_REMARK, label: '备注', multiline: true })
     setRemark(db, ctx.siteId, orderId, remark, actorOf(ctx), ctx.now)
     return ok(null, '备注已保存')
+  })
+
+  // Price adjustment (permission "order.price") and address change (permission "order.ship").
+  write(app, '/shopapi/order/adjustPrice', 'order.price', (req) => {
+    const p = params(req)
+    const ctx = shopOf(req, p)
+    const orderId = id(p, 'order_id', { label: '订单' })
+    const entry = {
+      adjust_money: str(p, 'adjust_money', { default: '', max: 20 }),
+      delivery_money: str(p, 'delivery_money', { default: '', max: 20 }),
+    }
+    adjustPrice(db, ctx.siteId, orderId, entry, actorOf(ctx), ctx.now)
+    return ok(null, '调价成功')
+  })
+
+  write(app, '/shopapi/order/editAddress', 'order.ship', (req) => {
+    const p = params(req)
+    const ctx = shopOf(req, p)
+    const orderId = id(p, 'order_id', { label: '订单' })
+    const form = parseForm(p, orderAddressForm)
+    const region = (name: string) => int(p, name, { default: 0, min: 0, max: 999999, label: '省市区县' })
+    const latitude = str(p, 'latitude', { default: '', max: 20 })
+    const longitude = str(p, 'longitude', { default: '', max: 20 })
+    const coordinate = /^-?\d{1,3}(\.\d{1,10})?$/
+    if ((latitude || longitude) && !(coordinate.test(latitude) && coordinate.test(longitude))) {
+      throw refuse('位置参数错误')
+    }
+    editAddress(
+      db,
+      ctx.siteId,
+      orderId,
+      {
+        ...form,
+        telephone: str(p, 'telephone', { default: '', max: 20, label: '固定电话' }),
+        province_id: region('province_id'),
+        city_id: region('city_id'),
+        district_id: region('district_id'),
+        full_address: form.full_address,
+        address: str(p, 'address', { max: 120, label: '详细地址' }),
+        position: latitude ? { latitude, longitude } : undefined,
+      },
+      actorOf(ctx),
+      ctx.now,
+    )
+    return ok(null, '收货地址修改成功')
   })
 }

@@ -1,9 +1,11 @@
 import { rm } from 'node:fs/promises'
 import type { UploadData } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
-import { requireShop } from '../http/auth'
-import { ok, refuse } from '../http/envelope'
+import { requireAccess, requireShop } from '../http/auth'
+import { ApiError, BadRequest, ok, refuse } from '../http/envelope'
 import { int, oneOf, type Params } from '../http/params'
+import type { Permission } from '../http/permissions'
+import { writeMultipart } from '../http/route'
 import {
   cleanFileName,
   IMAGE_TYPE_REFUSED,
@@ -13,23 +15,35 @@ import {
   type StoredImage,
 } from '../http/uploads'
 
+export const MULTIPART_BROKEN = '上传内容格式错误，请重新选择图片上传'
+
+/** Pictures go into goods, the shop's profile and refund replies: any of those permissions will do. */
+export const UPLOAD_ACCESS: readonly Permission[] = ['goods', 'settings', 'refund']
+
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/shopapi/upload/image', async (req) => {
+  writeMultipart(app, '/shopapi/upload/image', UPLOAD_ACCESS, async (req) => {
     if (!req.isMultipart()) throw refuse('请选择要上传的图片')
+    // Fields from the body only: the token of an upload never travels in the address.
     const fields: Params = Object.create(null)
-    for (const [key, value] of Object.entries(req.query as Record<string, unknown>)) {
-      if (typeof value === 'string') fields[key] = value
-    }
     let file: { data: Buffer; filename: string } | undefined
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        // Read it whole (the size limit bounds it); a second file in the same request is ignored.
-        const data = await part.toBuffer()
-        if (part.fieldname === 'file' && !file) file = { data, filename: part.filename }
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          // The app sends its fields first: a request that is not allowed is refused before its
+          // picture is read.
+          if (fields.token !== undefined) requireAccess(req, UPLOAD_ACCESS, fields)
+          // Read it whole (the size limit bounds it); a second file is refused by the part limits.
+          const data = await part.toBuffer()
+          if (part.fieldname === 'file' && !file) file = { data, filename: part.filename }
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
       }
+    } catch (err) {
+      if (err instanceof ApiError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+      throw new BadRequest(MULTIPART_BROKEN, `malformed multipart body: ${(err as Error).message}`)
     }
+    requireAccess(req, UPLOAD_ACCESS, fields)
     const { user, siteId } = requireShop(req, fields)
     if (!file || file.data.length === 0) throw refuse('请选择要上传的图片')
     const max = app.config.uploadMaxBytes

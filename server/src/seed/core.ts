@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
-import { hashPassword } from '../lib/password'
+import { ALL_PERMISSIONS, GROUP_PRESETS } from '../http/permissions'
+import { hashPasswordSync } from '../lib/password'
 import { FALLBACK_DEFAULT_IMG, DEFAULT_IMAGE_KEY } from '../routes/core'
 import { insertShop } from '../repos/shops'
 import { PLATFORM_SITE, setAddon, setConfig } from '../repos/settings'
@@ -84,9 +85,10 @@ export function seedCore(db: Db, { now }: SeedContext): void {
     create_time: now - 90 * DAY,
   })
 
-  const admins1 = insertUserGroup(db, 1, '管理员')
-  const service1 = insertUserGroup(db, 1, '客服')
-  const admins2 = insertUserGroup(db, 2, '管理员')
+  const admins1 = insertUserGroup(db, 1, '管理员', [ALL_PERMISSIONS])
+  const service1 = insertUserGroup(db, 1, '客服', GROUP_PRESETS.客服)
+  insertUserGroup(db, 1, '财务', GROUP_PRESETS.财务)
+  const admins2 = insertUserGroup(db, 2, '管理员', [ALL_PERMISSIONS])
 
   const accounts = [
     { ...DEMO_ACCOUNTS.merchant, group_id: admins1, is_admin: 1, age: 165 * DAY },
@@ -98,7 +100,7 @@ export function seedCore(db: Db, { now }: SeedContext): void {
   for (const account of accounts) {
     insertUser(db, {
       username: account.username,
-      password_hash: hashPassword(account.password),
+      password_hash: hashPasswordSync(account.password),
       site_id: account.siteId,
       group_id: account.group_id,
       is_admin: account.is_admin,

@@ -3,6 +3,7 @@ import { seedCore } from './core'
 import { seedLogin } from './login'
 import { seedOrders } from './order'
 import { seedDashboard } from './dashboard'
+import { seedRefunds } from './refund'
 import { seedGoods } from './goods'
 
 export interface SeedContext {
@@ -21,6 +22,7 @@ export const seeders: Seeder[] = [
   seedLogin, // shop packages, categories, city sub-sites, the pending application
   seedOrders, // express companies, demo orders with goods lines, packages and logs
   seedDashboard, // notices, the demo shop's goods and members
+  seedRefunds, // refunds of the demo orders in every state, refund only and return
   seedGoods, // categories, brands, templates, albums, the goods' full records and SKUs
 ]
 

@@ -96,7 +96,7 @@ describe('goods list: tabs and the dashboard hand-over', () => {
     s.onShow()
     await t.flush()
     expect(t.server.count(LISTS)).toBe(0)
-    expect(t.navigations[0]).toMatch(/^open \/pages\/login\/login\?back=/)
+    expect(t.navigations[0]).toMatch(/^closeAllAndOpen \/pages\/login\/login\?back=/)
   })
 })
 

@@ -3,7 +3,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChartData } from '../../components/chart'
 import { createHarness, fail, ok, type Harness } from '../../test/harness'
 import { aDashboardShop, anOverview, orderStats } from '../../test/fixtures/dashboard'
-import { bannerTexts, chartSum, createDashboardScreen, getDay, PENDING, sum, TOOLS } from './index'
+import {
+  bannerTexts,
+  chartSum,
+  createDashboardScreen,
+  getDay,
+  PENDING,
+  shopStateText,
+  sum,
+  TOOLS,
+} from './index'
 
 const INDEX = '/shopapi/index/index'
 const STATS = '/shopapi/statistics/orderstatistics'
@@ -131,6 +140,19 @@ describe('the expiry banner', () => {
     const banner = bannerTexts(shop({ is_reopen, shop_status, cert_id }))
     expect(banner && [banner.title, banner.remain, banner.button]).toEqual(texts)
   })
+
+  it.each([
+    [1, 1, '正常'],
+    [2, 1, '正常'],
+    [3, 1, '已过期'],
+    [3, 0, '关闭'],
+    [1, 0, '关闭'],
+  ])(
+    'is_reopen %i, shop_status %i: the shop state reads %s (never "正常" beside an expiry)',
+    (is_reopen, shop_status, text) => {
+      expect(shopStateText(shop({ is_reopen, shop_status }))).toBe(text)
+    },
+  )
 })
 
 describe('loading the dashboard', () => {
@@ -149,7 +171,7 @@ describe('loading the dashboard', () => {
     s.onShow()
     await t.flush()
     expect(t.server.requests).toHaveLength(0)
-    expect(t.navigations).toEqual(['open /pages/login/login?back=%252Fpages%252Findex%252Findex'])
+    expect(t.navigations).toEqual(['closeAllAndOpen /pages/login/login?back=%252Fpages%252Findex%252Findex'])
   })
 
   it('takes the overview, stores the renewal state, then asks for the charts and the shop record', async () => {

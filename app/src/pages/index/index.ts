@@ -182,6 +182,14 @@ export interface BannerTexts {
   button: string
 }
 
+/** The "店铺状态" word: closed, expired, or in business. */
+export function shopStateText(
+  shop: Pick<DashboardShopInfo, 'shop_status' | 'is_reopen'>,
+): '关闭' | '已过期' | '正常' {
+  if (Number(shop.shop_status) !== 1) return '关闭'
+  return Number(shop.is_reopen) === 3 ? '已过期' : '正常'
+}
+
 /** The expiry banner's texts, or null when the shop shows none. */
 export function bannerTexts(shop: DashboardShopInfo): BannerTexts | null {
   const state = Number(shop.is_reopen)

@@ -36,7 +36,8 @@ describe('opening', () => {
     const screen = await open()
     expect(t.stored.has('token')).toBe(false)
     expect(t.stored.has('site_id')).toBe(false)
-    expect(t.stored.get('shop_info')).toBe('{"site_id":1}')
+    // The cached records of the previous account go with its sign-in.
+    expect(t.stored.has('shop_info')).toBe(false)
     // The settings request carries only the common parameters, and no token any more.
     expect(t.server.last('/shopapi/config/captchaConfig')?.order).toEqual(['app_type', 'app_type_name'])
     expect(t.server.last('/shopapi/captcha/captcha')?.params.captcha_id).toBe('')
@@ -191,7 +192,7 @@ describe('signing in', () => {
     t.stored.delete('token')
     expect(t.deps.util.checkToken(route)).toBe(false)
     const sent = t.navigations.pop() as string
-    expect(sent.startsWith('open /pages/login/login?back=')).toBe(true)
+    expect(sent.startsWith('closeAllAndOpen /pages/login/login?back=')).toBe(true)
     const screen = await open(parseUrl(sent.slice('open '.length)).query)
     t.server.on('/shopapi/login/login', ok(aLoginReply()))
     fill(screen)
@@ -224,7 +225,10 @@ describe('signing in', () => {
   ])(
     'site id 0 and %s for the application record: stays on the login screen, says so',
     async (_n, reply, toast) => {
+      // The login screen is the one in front (a sign-out code then leads nowhere else).
+      t.platform.nav.closeAllAndOpen('/pages/login/login')
       const screen = await open()
+      t.navigations.length = 0
       t.server.on('/shopapi/login/login', ok(aLoginReply({ site_id: 0 })))
       t.server.on('/shopapi/apply/index', reply)
       fill(screen)

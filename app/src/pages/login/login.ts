@@ -8,6 +8,7 @@ import { firstError, loginForm } from '@orvanta/contract'
 import type { CoverHandle } from '@/core/cover'
 import type { AppDeps } from '@/core/deps'
 import type { Query } from '@/core/lifecycle'
+import { SESSION_CACHE_KEYS } from '@/core/keys'
 import { toRouteUrl, type RoutePath, type RouteUrl } from '@/core/pages'
 import type { NavMode } from '@/core/util'
 import { CONSENT_TOAST, helpUrls, openWebPage } from './logins'
@@ -59,6 +60,8 @@ export function createLoginScreen(deps: AppDeps, cover: CoverHandle) {
     // Opening the login screen always ends a previous sign-in.
     if (storage.getText('token')) storage.remove('token')
     if (storage.get('site_id') !== '') storage.remove('site_id')
+    // The cached shop and user belong to that sign-in: another account must never see them.
+    for (const key of SESSION_CACHE_KEYS) storage.remove(key)
     state.back = query.back ?? ''
     void getCaptchaConfig()
   }

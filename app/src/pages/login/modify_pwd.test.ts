@@ -29,7 +29,9 @@ describe('password change', () => {
   it('sends an anonymous user to the login screen and back here', () => {
     t.stored.delete('token')
     createModifyPwdScreen(t.deps).onShow()
-    expect(t.navigations).toEqual(['open /pages/login/login?back=%252Fpages%252Flogin%252Fmodify_pwd'])
+    expect(t.navigations).toEqual([
+      'closeAllAndOpen /pages/login/login?back=%252Fpages%252Flogin%252Fmodify_pwd',
+    ])
   })
 
   it.each([

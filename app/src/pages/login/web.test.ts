@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/navigation/url'
 import { createHarness } from '@/test/harness'
 import { createMyScreen } from '../my/index'
-import { BLOCKED_MESSAGE, createWebScreen, EMPTY_MESSAGE, frameSandbox } from './web'
+import { BLOCKED_MESSAGE, createWebScreen, EMPTY_MESSAGE, frameSandbox, isAppPage } from './web'
+
+/** The configured addresses of another host, as a deployment may set them. */
+const CONFIGURED = {
+  serviceChatUrl: 'https://chat.example.com/index/index/home?visiter_id=&business_id=1&theme=7571f9',
+  filingLookupUrl: 'https://beian.miit.gov.cn/',
+}
 
 function open(url: string | undefined) {
-  const t = createHarness()
+  const t = createHarness({ config: CONFIGURED })
   t.nav.open('/pages/login/web')
   const screen = createWebScreen(t.deps)
   screen.onLoad(url === undefined ? {} : { url })
@@ -24,17 +30,34 @@ describe('web page screen', () => {
     expect(Object.values(t.platform.nav.view.titles)).toEqual([title])
   })
 
-  it('leaves the title alone for other sites', () => {
-    const { t } = open('https://www.example.com/h5/otherpages/help/detail/detail?id=13')
-    expect(Object.values(t.platform.nav.view.titles)).toEqual([])
+  it.each([
+    ['the configured service chat', CONFIGURED.serviceChatUrl],
+    ['the configured filing lookup', 'https://beian.miit.gov.cn/'],
+    ['any page of the mobile web site', 'https://h5.test/h5/site?from=app'],
+  ])('frames %s', (_n, url) => {
+    expect(open(url).screen.state).toMatchObject({ url, blocked: '', external: '' })
   })
 
   it.each([
-    'https://chat.example.com/index/index/home?visiter_id=&business_id=1&theme=7571f9',
-    'http://127.0.0.1:8080/h5/site',
-    'HTTPS://EXAMPLE.COM',
-  ])('shows %s', (url) => {
-    expect(open(url).screen.state).toMatchObject({ url, blocked: '' })
+    ['a crafted link to another site', 'https://evil.example/login'],
+    ['another page of the service chat’s host', 'https://chat.example.com/index/index/home?business_id=2'],
+    ['the mobile web site over plain http', 'http://h5.test/h5/site'],
+    ['a look-alike host', 'https://h5.test.evil.example/h5/site'],
+    ['an address with a user part', 'https://h5.test@evil.example/h5/site'],
+    ['a local address', 'http://127.0.0.1:8080/h5/site'],
+  ])('does not frame %s, and offers it for the browser instead', (_n, url) => {
+    const { t, screen } = open(url)
+    expect(screen.state).toMatchObject({ url: '', blocked: '', external: url })
+    expect(Object.values(t.platform.nav.view.titles)).toEqual(['外部网页'])
+  })
+
+  it('names addresses as the app opens them', () => {
+    const config = { ...createHarness().deps.config, ...CONFIGURED }
+    expect(isAppPage('https://h5.test/h5/otherpages/help/list/list', config)).toBe(true)
+    expect(isAppPage('HTTPS://H5.TEST/h5/site', config)).toBe(true)
+    expect(isAppPage('https://beian.miit.gov.cn', config)).toBe(true)
+    expect(isAppPage('https://beian.miit.gov.cn/other', config)).toBe(false)
+    expect(isAppPage('not an address', config)).toBe(false)
   })
 
   it.each([
@@ -55,11 +78,11 @@ describe('web page screen', () => {
   })
 
   it.each([
-    ['characters above 127', 'https://chat.example.com/index/index/home?visiter_name=José&theme=7571f9'],
-    ['characters above 255', 'https://chat.example.com/index/index/home?visiter_name=小欧&groupid=0'],
-    ['a plus sign', 'https://chat.example.com/index/index/home?special=a+b&theme=7571f9'],
-    ['a plus sign and Chinese', 'https://chat.example.com/home?special=a+b&visiter_name=店长'],
-    ['an address that is already percent-encoded', 'https://chat.example.com/home?q=%E5%AE%A2%20x'],
+    ['characters above 127', 'https://h5.test/index/index/home?visiter_name=José&theme=7571f9'],
+    ['characters above 255', 'https://h5.test/index/index/home?visiter_name=小欧&groupid=0'],
+    ['a plus sign', 'https://h5.test/index/index/home?special=a+b&theme=7571f9'],
+    ['a plus sign and Chinese', 'https://h5.test/home?special=a+b&visiter_name=店长'],
+    ['an address that is already percent-encoded', 'https://h5.test/home?q=%E5%AE%A2%20x'],
   ])('an address with %s that the my page escaped arrives as it was sent', (_n, address) => {
     const t = createHarness()
     createMyScreen(t.deps).gohtml(address)

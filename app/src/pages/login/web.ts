@@ -1,14 +1,57 @@
 /**
- * The web page screen: one web address, full width and as high as the screen. Only http and https
- * addresses are shown; anything else (javascript:, data:, file:, an app scheme …) is refused with a
- * message, so that a crafted link cannot run code inside the app.
+ * The web page screen: one web address, full width and as high as the screen. Only the pages the app
+ * itself opens are shown inside it: the mobile web site (the H5 domain) and the configured service,
+ * filing, official-site and agreement addresses. Any other http or https address (a crafted link
+ * such as `#/pages/login/web?url=https://evil.example/login`) is named on a confirmation and opened
+ * in the system browser only when the merchant taps it; anything else (javascript:, data:, file:, an
+ * app scheme …) is refused with a message, so that a link cannot run code inside the app.
  */
 import { reactive } from 'vue'
+import type { AppConfig } from '@/core/config'
 import type { AppDeps } from '@/core/deps'
 import type { Query } from '@/core/lifecycle'
 
 export const BLOCKED_MESSAGE = '该链接无法打开：仅支持以 http:// 或 https:// 开头的网页地址'
 export const EMPTY_MESSAGE = '没有要打开的网页地址'
+export const EXTERNAL_TITLE = '即将离开Orvanta商家版'
+export const EXTERNAL_MESSAGE =
+  '该网页不属于本应用，为了您的账号安全，不在应用内打开。如需访问，请在浏览器中打开。'
+
+type FrameConfig = Pick<
+  AppConfig,
+  | 'h5Domain'
+  | 'serviceChatUrl'
+  | 'filingLookupUrl'
+  | 'officialSiteUrl'
+  | 'consentAgreementUrl'
+  | 'consentPrivacyUrl'
+>
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url.trim())
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether the app frames the address: any page of the mobile web site, or exactly one of the
+ * configured addresses (their query included).
+ */
+export function isAppPage(url: string, config: FrameConfig): boolean {
+  const target = parse(url)
+  if (!target) return false
+  const site = parse(config.h5Domain)
+  if (site && target.origin === site.origin) return true
+  return [
+    config.serviceChatUrl,
+    config.filingLookupUrl,
+    config.officialSiteUrl,
+    config.consentAgreementUrl,
+    config.consentPrivacyUrl,
+  ].some((configured) => parse(configured)?.href === target.href)
+}
 
 /** True for an absolute http or https address with a host. */
 export function isWebAddress(url: string): boolean {
@@ -64,11 +107,14 @@ export function frameSandbox(url: string, appOrigin: string): string {
 
 export function createWebScreen(deps: AppDeps) {
   const state = reactive({
+    /** The address shown in the web view, "" when none is. */
     url: '',
     /** Height of the web view in pixels, read once. */
     screenHeight: String(deps.device.info().screenHeight),
     /** Why the address is not shown, "" when it is. */
     blocked: '',
+    /** An address of another site, offered for the system browser instead of the web view. */
+    external: '',
     /** The web view's sandbox: see `frameSandbox`. */
     sandbox: '',
   })
@@ -81,6 +127,11 @@ export function createWebScreen(deps: AppDeps) {
     }
     if (!isWebAddress(url)) {
       state.blocked = BLOCKED_MESSAGE
+      return
+    }
+    if (!isAppPage(url, deps.config)) {
+      state.external = url
+      deps.nav.setTitle('外部网页')
       return
     }
     state.url = url

@@ -52,7 +52,7 @@ describe('my page', () => {
 
   it('signed out: sends to the login screen with the dashboard as the way back', async () => {
     const { t, screen } = await open({})
-    expect(t.navigations).toEqual(['open /pages/login/login?back=%252Fpages%252Findex%252Findex'])
+    expect(t.navigations).toEqual(['closeAllAndOpen /pages/login/login?back=%252Fpages%252Findex%252Findex'])
     expect(screen.state.userInfo).toEqual({})
   })
 
@@ -145,7 +145,7 @@ describe('my page', () => {
     ])
     expect(Object.fromEntries(t.stored)).toEqual(others)
     expect(screen.state.popupShow).toBe(false)
-    expect(t.navigations).toEqual(['open /pages/login/login'])
+    expect(t.navigations).toEqual(['closeAllAndOpen /pages/login/login'])
     expect(t.server.requests.filter((r) => r.path !== '/shopapi/shop/shopInfo')).toEqual([])
   })
 })

@@ -112,7 +112,8 @@ export function createMyScreen(deps: AppDeps) {
   function loginOut() {
     for (const key of SIGN_OUT_KEYS) storage.remove(key)
     state.popupShow = false
-    util.redirectTo('/pages/login/login')
+    // Closing every screen (the tab pages too) drops all that was shown of this account.
+    util.redirectTo('/pages/login/login', {}, 'reLaunch')
   }
 
   return { state, menu: MENU, onShow, go, gohtml, open, scan, openPopup, closePopup, loginOut }

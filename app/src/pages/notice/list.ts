@@ -21,14 +21,15 @@ export function createNoticeListScreen(deps: AppDeps, cover: CoverHandle) {
 
   async function getListData(mescroll: Mescroll) {
     const { reply } = await api.notice.lists({ page: mescroll.num, page_size: mescroll.size })
-    if (!reply) {
-      // The list shows its own "加载失败，点击重新加载".
+    if (!reply || reply.code !== 0 || !reply.data) {
+      // A refusal or no reply is a failure with "加载失败，点击重新加载", never an empty list.
+      if (reply) util.showToast({ title: reply.message || '公告加载失败' })
+      if (mescroll.num === 1) state.list = []
       mescroll.endErr()
       cover.hide()
       return
     }
-    const entries = reply.code === 0 && reply.data && Array.isArray(reply.data.list) ? reply.data.list : []
-    if (reply.code !== 0) util.showToast({ title: reply.message })
+    const entries = Array.isArray(reply.data.list) ? reply.data.list : []
     if (mescroll.num === 1) state.list = []
     state.list.push(...entries)
     mescroll.endSuccess(entries.length)

@@ -27,7 +27,7 @@ describe('the notice list', () => {
     expect(s.onShow()).toBe(false)
     const out = setup(null)
     expect(out.s.onShow()).toBe(false)
-    expect(out.t.navigations[0]).toMatch(/^open \/pages\/login\/login\?back=/)
+    expect(out.t.navigations[0]).toMatch(/^closeAllAndOpen \/pages\/login\/login\?back=/)
   })
 
   it('asks for each page and appends it; page 1 starts afresh', async () => {
@@ -47,14 +47,18 @@ describe('the notice list', () => {
     expect(s.state.list.map((n) => n.id)).toEqual([10])
   })
 
-  it('shows a refusal and ends the page empty', async () => {
+  it.each([
+    ['a refusal', fail('公告暂不可用'), ['公告暂不可用']],
+    ['a server error page', { raw: 'Bad Gateway', status: 502 }, ['服务器繁忙，请稍后再试']],
+  ])('shows %s as a failure with retry, not as an empty list', async (_, reply, toasts) => {
     const { s, t } = setup()
-    t.server.on(LIST, () => fail('公告暂不可用'))
+    t.server.on(LIST, () => reply)
     const p = page(1)
     s.getListData(p)
     await t.flush()
-    expect(t.ui.toasts).toEqual(['公告暂不可用'])
-    expect(p.endSuccess).toHaveBeenCalledWith(0)
+    expect(t.ui.toasts).toEqual(toasts)
+    expect(p.endErr).toHaveBeenCalled()
+    expect(p.endSuccess).not.toHaveBeenCalled()
     expect(t.cover.state.visible).toBe(false)
   })
 

@@ -50,6 +50,16 @@ describe('order packages', () => {
     expect(t.navigations).toEqual(['open /pages/order/edit_logistics'])
   })
 
+  it.each([
+    ['运输中', true],
+    ['', true],
+    ['已签收', false],
+  ])('a package whose trace reads "%s" offers "修改物流": %s', async (status, editable) => {
+    const trace = { success: true, status_name: status, reason: '', list: [] }
+    const s = await open(ok([aPackage({ trace })]))
+    expect(s.canEdit(s.state.packageList[0])).toBe(editable)
+  })
+
   it('a package goods picture that fails shows the default picture, then a placeholder', async () => {
     const s = await open()
     const goods = s.state.packageList[0].goods_list[0]

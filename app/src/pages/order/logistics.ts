@@ -17,6 +17,8 @@ import { goodsImage as parcelImage, goodsImageFailed } from '../../core/goods-im
 import { NO_REPLY_MESSAGE } from './js/order-actions'
 
 export const EDIT_LOGISTICS_ROUTE = '/pages/order/edit_logistics'
+/** The trace state of a parcel the buyer has signed for. */
+export const SIGNED = '已签收'
 
 /**
  * The records as the screen holds them: the reply types, made safe for what a server may leave out.
@@ -126,6 +128,11 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     state.current = index
   }
 
+  /** Whether a package's logistics may still be changed: not once the buyer has signed for it. */
+  function canEdit(pkg: OrderPackage): boolean {
+    return pkg.trace.status_name !== SIGNED
+  }
+
   function editLogistics(pkg: OrderPackage) {
     deps.storage.setJson('editLogistics', {
       id: pkg.id,
@@ -170,6 +177,7 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
     retry,
     tabChange,
     editLogistics,
+    canEdit,
     copy,
     goodsImage,
     imgError,

@@ -189,6 +189,11 @@ export class RecordingUi implements Ui {
   toast(title: string) {
     this.toasts.push(title)
   }
+
+  documentTitle = ''
+  setDocumentTitle(title: string) {
+    this.documentTitle = title
+  }
   modal(options: ModalOptions): Promise<ModalResult> {
     this.modals.push(options)
     if (this.holdModals) return new Promise((resolve) => (this.pendingModal = resolve))

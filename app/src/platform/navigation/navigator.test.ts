@@ -95,24 +95,6 @@ describe('navigator', () => {
     expect(moves).toEqual(['replace pages/a/two 1'])
   })
 
-  it('a back guard that takes the back keeps the screen and puts its entry back', () => {
-    const { nav } = setup()
-    nav.open('/pages/a/one')
-    let open = true
-    const off = nav.guardBack(() => {
-      if (!open) return false
-      open = false
-      return true
-    })
-    const moves = recorded(nav)
-    nav.popTo(1, { route: 'pages/index/index', query: {} })
-    expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/one'])
-    expect(moves).toEqual(['push pages/a/one 2'])
-    nav.popTo(1, { route: 'pages/index/index', query: {} })
-    expect(routes(nav)).toEqual(['pages/index/index'])
-    off()
-  })
-
   it('the forward button opens the closed screen again on top, keeping the one below', () => {
     const { nav } = setup()
     nav.open('/pages/a/one')
@@ -169,4 +151,51 @@ describe('navigator', () => {
       expect(routes(nav)).toEqual(expectedStack)
     },
   )
+
+  describe('back closes an open overlay of the screen first', () => {
+    const withOverlay = () => {
+      const { nav } = setup()
+      nav.open('/pages/a/one')
+      nav.open('/pages/a/two')
+      const moves = recorded(nav)
+      const closed: string[] = []
+      nav.addOverlay(() => closed.push('drawer'))
+      return { nav, moves, closed }
+    }
+
+    it.each([
+      ['the app’s back (arrow, goBack)', (nav: Navigator) => nav.navigateBack(1)],
+      ['the browser’s back button', (nav: Navigator) => nav.popTo(2, { route: 'pages/a/one', query: {} })],
+    ])('%s closes it and stays; the next back leaves', (_name, back) => {
+      const { nav, moves, closed } = withOverlay()
+      back(nav)
+      expect(closed).toEqual(['drawer'])
+      expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/one', 'pages/a/two'])
+      // The browser's entry of the screen is put back, so its next back leaves the screen.
+      if (moves.length) expect(moves).toEqual(['push pages/a/two 3'])
+      back(nav)
+      expect(routes(nav)).toEqual(['pages/index/index', 'pages/a/one'])
+    })
+  })
+})
+
+describe('back with overlays open', () => {
+  it('closes the newest overlay first, then the next, and only then leaves the screen', () => {
+    const nav = new Navigator([], { readyContexts: true })
+    nav.closeAllAndOpen('/pages/a/one')
+    nav.open('/pages/a/two')
+    const closed: string[] = []
+    nav.addOverlay(() => closed.push('drawer'))
+    const releasePicker = nav.addOverlay(() => closed.push('picker'))
+    const gone = nav.addOverlay(() => closed.push('sheet'))
+    gone() // closed by its own button: back no longer sees it
+    expect(nav.back()).toBe(true)
+    expect(nav.back()).toBe(true)
+    expect(closed).toEqual(['picker', 'drawer'])
+    expect(nav.current()?.route).toBe('pages/a/two')
+    releasePicker() // releasing an overlay that back already closed does nothing
+    expect(nav.back()).toBe(true)
+    expect(nav.current()?.route).toBe('pages/a/one')
+    expect(nav.back()).toBe(false)
+  })
 })

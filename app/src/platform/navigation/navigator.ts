@@ -1,3 +1,4 @@
+import { OverlayStack } from './overlays'
 import { markRaw, reactive } from 'vue'
 import { ScreenStack, type ScreenEntry } from './stack'
 import { formatUrl, parseUrl, type Location } from './url'
@@ -17,17 +18,19 @@ export interface Navigation {
   switchTab(url: string): void
   /** Returns false when there is no screen to go back to. */
   navigateBack(delta?: number): boolean
+  /**
+   * Registers an overlay that is now shown, so that back closes it before it leaves the screen; the
+   * returned function says the overlay has gone.
+   */
+  addOverlay(close: () => void): () => void
+  /** Back as the phone's button does it: the newest overlay first, else the screen; false for neither. */
+  back(): boolean
   current(): Location | undefined
   depth(): number
   isTabRoute(route: string): boolean
   setTitle(title: string): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
-  /**
-   * Asks `guard` first when the browser's back button is pressed: a guard that returns true took the
-   * back itself (a screen closed its open pop-up) and the screen stays. Returns the removal.
-   */
-  guardBack(guard: () => boolean): () => void
 }
 
 /** How a navigation is mirrored in the address bar (web only). */
@@ -62,6 +65,7 @@ export class Navigator implements Navigation {
     lastMode: 'push',
   }) as NavigatorView
   history?: HistoryAdapter
+  readonly overlays = new OverlayStack()
   private lastPush = -Infinity
   private readonly clock: () => number
   /** Set while a move runs; moves asked for meanwhile wait for it (see `run`). */
@@ -166,18 +170,28 @@ export class Navigator implements Navigation {
     this.history?.replace(entry, this.stack.depth)
   }
 
+  addOverlay(close: () => void): () => void {
+    return this.overlays.add(close)
+  }
+
+  back(): boolean {
+    return this.navigateBack(1)
+  }
+
   navigateBack(delta = 1): boolean {
     // Asked for while another move runs, it goes back once that one is complete.
     if (this.moving) {
-      this.waiting.push(() => this.back(delta))
+      this.waiting.push(() => this.goBack(delta))
       return this.stack.depth > 1
     }
     let done = false
-    this.run(() => (done = this.back(delta)))
+    this.run(() => (done = this.goBack(delta)))
     return done
   }
 
-  private back(delta: number): boolean {
+  private goBack(delta: number): boolean {
+    // Back closes the newest overlay (a dialog, a drawer, a picker) before it leaves the screen.
+    if (this.overlays.closeTop()) return true
     const before = this.stack.depth
     this.view.lastMode = 'back'
     if (!this.stack.navigateBack(delta)) return false
@@ -191,26 +205,16 @@ export class Navigator implements Navigation {
    * reloaded on a deeper screen), the entry's own screen takes the place of the one in front.
    */
   popTo(depth: number, location: Location | undefined): void {
-    const top = this.stack.top
-    if (top && depth < this.stack.depth && this.backGuards.some((guard) => guard())) {
-      // The screen stays in front: its entry goes back into the address bar.
-      this.history?.push(top, this.stack.depth)
-      return
-    }
     this.run(() => this.popToEntry(depth, location))
   }
 
-  private readonly backGuards: (() => boolean)[] = []
-
-  guardBack(guard: () => boolean): () => void {
-    this.backGuards.push(guard)
-    return () => {
-      const at = this.backGuards.indexOf(guard)
-      if (at >= 0) this.backGuards.splice(at, 1)
-    }
-  }
-
   private popToEntry(depth: number, location: Location | undefined): void {
+    const top = this.stack.top
+    // The browser's back button closes an overlay first: the screen stays, and so does its entry.
+    if (top && depth === this.stack.depth - 1 && this.overlays.closeTop()) {
+      this.history?.push(top, this.stack.depth)
+      return
+    }
     this.view.lastMode = 'back'
     const delta = this.stack.depth - depth
     if (delta > 0) this.stack.navigateBack(delta)

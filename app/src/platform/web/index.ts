@@ -1,4 +1,4 @@
-import { BRAND } from '../../styles/brand'
+import { BRAND, BRAND_STRONG } from '../../styles/brand'
 import { Navigator } from '../navigation/navigator'
 import type { Platform } from '../types'
 import { webDevice } from './device'
@@ -13,13 +13,25 @@ export { quitState } from './device'
 export { hideLaunchScreen } from './launch'
 
 export function createWebPlatform(tabRoutes: readonly string[]): Platform & { nav: Navigator } {
-  document.documentElement.style.setProperty('--ov-brand', BRAND)
+  document.documentElement.style.setProperty('--ov-brand', BRAND_STRONG)
+  document.documentElement.style.setProperty('--ov-brand-bright', BRAND)
   const nav = new Navigator(tabRoutes)
   attachHistory(nav)
+  // Escape closes the newest overlay, as back does (not while an input method is composing).
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.isComposing || nav.overlays.size === 0) return
+      event.preventDefault()
+      event.stopPropagation()
+      nav.overlays.closeTop()
+    },
+    true,
+  )
   return {
     storage: webStorage(),
     http: webHttp(),
-    ui: webUi(),
+    ui: webUi(nav.overlays),
     device: webDevice(),
     timers: webTimers(),
     nav,

@@ -1,7 +1,8 @@
-import { BRAND } from '../../styles/brand'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { BRAND_STRONG } from '../../styles/brand'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import type { OverlayStack } from '../navigation/overlays'
 import type { ModalResult, Ui } from '../types'
 
 /**
@@ -10,7 +11,7 @@ import type { ModalResult, Ui } from '../types'
  */
 export const LOADING_LIMIT_MS = 65000
 
-export function webUi(): Ui {
+export function webUi(overlays?: OverlayStack): Ui {
   let loading = false
   let loadingLimit: ReturnType<typeof setTimeout> | undefined
   const clearLimit = () => {
@@ -33,22 +34,31 @@ export function webUi(): Ui {
       const icon = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined
       showToast({ message: title, icon, duration: options.duration ?? 2000, className: 'ov-toast' })
     },
+    setDocumentTitle(title) {
+      document.title = title
+    },
     modal(options) {
       answerOpen?.({ confirm: false, cancel: true })
       const base = {
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: BRAND,
+        confirmButtonColor: BRAND_STRONG,
         className: 'ov-dialog',
       }
       return new Promise<ModalResult>((resolve) => {
         const answer = (result: ModalResult) => {
           if (answerOpen !== answer) return
           answerOpen = null
+          release?.()
           resolve(result)
         }
         answerOpen = answer
+        // Back and Escape answer the dialog as cancelled.
+        const release = overlays?.add(() => {
+          closeDialog()
+          answer({ confirm: false, cancel: true })
+        })
         const shown =
           options.showCancel === false
             ? showDialog(base)

@@ -102,7 +102,7 @@ describe('goods editor: loading', () => {
     await s.onLoad({ goods_id: '7' })
     expect(t.server.requests).toEqual([])
     expect(t.navigations[0]).toBe(
-      'open /pages/login/login?back=' +
+      'closeAllAndOpen /pages/login/login?back=' +
         encodeURIComponent(encodeURIComponent('/pages/goods/edit/index?goods_id=7')),
     )
   })

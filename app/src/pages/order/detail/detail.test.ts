@@ -18,6 +18,7 @@ import {
   invoiceTypeText,
   settlementRows,
   showAddress,
+  showReminders,
   showCountdown,
   totalLine,
   type DetailTemplate,
@@ -218,6 +219,17 @@ describe('detail texts', () => {
     expect(addressLines(order)).toEqual({ who, where })
   })
 
+  it('a pick-up order names who picks it up and no delivery address; only shipped kinds get parcel reminders', () => {
+    const order = detail({ name: '张三', mobile: '13800000000', full_address: '浙江省-杭州市-西湖区' })
+    expect(addressLines(order, 'store')).toEqual({ who: '提货人：张三 13800000000', where: '到店自提' })
+    expect((['basis', 'store', 'local', 'virtual'] as const).map(showReminders)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ])
+  })
+
   it.each([
     ['paid', 1, 8, '待结算'],
     ['unpaid', 0, 0, ''],
@@ -298,6 +310,7 @@ describe('detail texts', () => {
     ],
     ['basis', { order_type: 1, order_status: 2, actions: [] }, ['备注']],
     ['store', { order_type: 2, order_status: 2, actions: [] }, ['备注', '提货']],
+    ['store', { order_type: 2, order_status: 2, is_lock: 1, actions: [] }, ['备注']],
     ['store', { order_type: 2, order_status: 0, actions: [] }, ['备注', '线下支付']],
     ['store', { order_type: 2, order_status: 10, package_list: [aPackage()], actions: [] }, ['备注']],
     [
@@ -308,6 +321,19 @@ describe('detail texts', () => {
     ['virtual', { order_type: 4, order_status: 0, actions: [] }, ['备注', '线下支付']],
   ])('footer of the %s screen for %o', (template, over, expected) => {
     expect(buttons(detail(over), template)).toEqual(expected)
+  })
+
+  it('leaves out what the signed-in user may not do', () => {
+    const order = detail({
+      order_type: 1,
+      order_status: 0,
+      actions: [anAction('orderAdjustMoney', '调整价格'), anAction('orderClose', '关闭订单')],
+    })
+    const staff = (action: string) => action === 'orderRemark' || action === 'orderClose'
+    expect(footerButtons(order, 'basis', ops, order.order_id, staff).map((b) => b.text)).toEqual([
+      '备注',
+      '关闭订单',
+    ])
   })
 
   it.each([

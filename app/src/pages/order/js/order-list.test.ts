@@ -70,7 +70,8 @@ describe('showing the screen', () => {
     s.onShow()
     await t.flush()
     expect(t.navigations).toEqual([
-      'open /pages/login/login?back=' + encodeURIComponent(encodeURIComponent('/pages/order/list')),
+      'closeAllAndOpen /pages/login/login?back=' +
+        encodeURIComponent(encodeURIComponent('/pages/order/list')),
     ])
     expect(restarts()).toBe(0)
     expect(t.server.count('/shopapi/shop/shopInfo')).toBe(0)
@@ -240,9 +241,10 @@ describe('getListData', () => {
   })
 
   it.each([
-    ['a refusal', fail('请先登录', -10009)],
+    ['a refusal', fail('服务器繁忙，请稍后再试', -1)],
     ['a reply without data', ok(null, '数据异常')],
-  ])('%s shows the message, ends the page with 0 and empties page 1', async (_, reply) => {
+    ['a reply that is not an envelope', { raw: '<html>502</html>', status: 502 }],
+  ])('%s reads as a failure with a retry, not as an empty list, and drops page 1', async (_, reply) => {
     const { t, s } = setup()
     t.server.on('/shopapi/order/lists', ok({ list: [anOrder()] }))
     s.getListData(pager(1))
@@ -251,10 +253,22 @@ describe('getListData', () => {
     const p = pager(1)
     s.getListData(p)
     await t.flush()
-    expect(p.endSuccess).toHaveBeenCalledWith(0)
-    expect(t.ui.toasts).toEqual([reply.message])
+    expect(p.endErr).toHaveBeenCalledTimes(1)
+    expect(p.endSuccess).not.toHaveBeenCalled()
+    expect(t.ui.toasts).toHaveLength(1)
+    // The orders of the filter before are not shown under the new one.
     expect(s.state.orderList).toEqual([])
     expect(t.cover.state.visible).toBe(false)
+  })
+
+  it('a refused first load turns the cover into its retry state', async () => {
+    const { t, s } = setup()
+    t.server.on('/shopapi/order/lists', fail('服务器繁忙，请稍后再试'))
+    const p = pager(1)
+    s.getListData(p)
+    await t.flush()
+    expect(p.endErr).toHaveBeenCalled()
+    expect(t.cover.state.failed).toBe(true)
   })
 
   it('a page that gets no reply ends as failed; on an empty first page the cover offers a retry', async () => {
@@ -457,11 +471,11 @@ describe('dates', () => {
   })
 
   it.each([
-    ['start equal to the end', '', '2026-01-10', 'start', '2026-01-10', false],
+    ['start equal to the end (one day)', '', '2026-01-10', 'start', '2026-01-10', true],
     ['start after the end', '', '2026-01-10', 'start', '2026-01-11', false],
     ['start before the end', '', '2026-01-10', 'start', '2026-01-09', true],
     ['start without an end', '', '', 'start', '2030-01-01', true],
-    ['end equal to the start', '2026-01-10', '', 'end', '2026-01-10', false],
+    ['end equal to the start (one day)', '2026-01-10', '', 'end', '2026-01-10', true],
     ['end before the start', '2026-01-10', '', 'end', '2026-01-09', false],
     ['end after the start', '2026-01-10', '', 'end', '2026-01-11', true],
     ['end without a start', '', '', 'end', '2000-01-01', true],
@@ -478,10 +492,11 @@ describe('dates', () => {
 })
 
 describe('reset and confirm', () => {
-  it('"重置" empties every filter and index but keeps the drawer and the last type\'s statuses', async () => {
+  it('"重置" empties every filter and index, keeps the drawer and brings back every type\'s statuses', async () => {
     const { t, s, restarts } = setup()
     s.onLoad()
     await t.flush()
+    const allStatuses = s.state.orderCondition.order_status_list.map((e) => e.type)
     s.state.showScreen = true
     s.uTag(2, 'order_type_list', 'order_type')
     s.uTag(2, 'pay_type_list', 'pay_type')
@@ -494,7 +509,8 @@ describe('reset and confirm', () => {
     expect(Object.values(s.state.formData).every((v) => v === '')).toBe(true)
     expect(Object.values(s.state.orderConditionCurr).every((v) => v === 0)).toBe(true)
     expect(s.state.showScreen).toBe(true)
-    expect(s.state.orderCondition.order_status_list.map((e) => e.type)).toEqual(['0', '2', '10'])
+    expect(allStatuses).not.toEqual(['0', '2', '10'])
+    expect(s.state.orderCondition.order_status_list.map((e) => e.type)).toEqual(allStatuses)
     expect(restarts()).toBe(before)
     s.screenData()
     await t.flush()
@@ -579,6 +595,11 @@ describe('cards', () => {
     ['courier in status 2', { order_type: 1, order_status: 2 }, ['orderClose']],
     ['store pick-up, unpaid', { order_type: 2, order_status: 0 }, ['orderClose', 'offlinePay']],
     ['status as text', { order_type: '2', order_status: '2' }, ['orderClose', 'storeOrderTakedelivery']],
+    [
+      'locked store pick-up (a refund in progress)',
+      { order_type: 2, order_status: 2, is_lock: 1 },
+      ['orderClose'],
+    ],
     ['status missing', { order_type: 1, order_status: null }, ['orderClose']],
     ['status empty', { order_type: 1, order_status: '' }, ['orderClose']],
     ['status "0"', { order_type: 1, order_status: '0' }, ['orderClose', 'offlinePay']],

@@ -8,6 +8,7 @@
 import { reactive } from 'vue'
 import type { OrderListParams } from '@orvanta/contract'
 import type { OrderGoodsView, OrderView } from '../../../api/order'
+import { allows, allowsOrderAction } from '../../../core/permissions'
 import { pad } from '../../../core/time'
 import type { CoverHandle } from '../../../core/cover'
 import { goodsImage as goodsImageUrl, goodsImageFailed } from '../../../core/goods-image'
@@ -144,10 +145,14 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
 
   // ---- condition lists -------------------------------------------------------------------------
 
+  /** The status tabs of every order type, as the condition lists gave them. */
+  let allStatuses: ConditionEntry[] = []
+
   async function getCondition() {
     const { reply } = await deps.api.order.condition()
     if (!reply || reply.code !== 0 || !reply.data || typeof reply.data !== 'object') return
     state.orderCondition = convertCondition(reply.data)
+    allStatuses = [...state.orderCondition.order_status_list]
     // A status handed over before the lists arrived gets its tab highlighted now.
     if (state.formData.order_status !== '' && state.orderConditionCurr.order_status_list === 0) {
       state.orderConditionCurr.order_status_list = findCurr(state.formData.order_status)
@@ -181,6 +186,9 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
 
   // ---- paging ----------------------------------------------------------------------------------
 
+  /** Set once a page of orders has arrived: later failures are shown in the list, not as a cover. */
+  let loadedOnce = false
+
   async function getListData(page: Mescroll) {
     const form = state.formData
     if (form.order_label === '') form.order_label = 'order_no'
@@ -193,20 +201,24 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
       page: page.num,
       ...stringForm(form),
     })
-    if (!reply) {
+    const failed = !reply || reply.code !== 0 || !reply.data
+    if (failed) {
+      // Neither an empty list nor the records of the filter before: the list says it failed and
+      // offers "重新加载" (the first page of a first load turns the cover into its retry state).
       page.endErr()
       if (mine !== round) return
-      deps.util.showToast({ title: NO_REPLY_MESSAGE })
-      if (page.num === 1 && state.orderList.length === 0) cover.fail(restart)
-      else cover.hide()
+      deps.util.showToast({ title: reply ? reply.message || '订单加载失败' : NO_REPLY_MESSAGE })
+      if (page.num === 1) {
+        state.orderList = []
+        if (!loadedOnce) return cover.fail(restart)
+      }
+      cover.hide()
       return
     }
-    let records: OrderView[] = []
-    let received = 0
-    if (reply.code === 0 && reply.data) ({ list: records, received } = reply.data)
-    else deps.util.showToast({ title: reply.message || '订单加载失败' })
+    const { list: records, received } = reply.data
     page.endSuccess(received)
     if (mine !== round) return
+    loadedOnce = true
     if (page.num === 1) state.orderList = []
     // Orders placed while the merchant pages push older ones down: one that is already shown comes
     // again at the top of the next page and is not shown twice.
@@ -239,14 +251,15 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
   function bindTimeStartChange(e: PickerEvent) {
     const value = String(pickedValue(e))
     const end = String(state.formData.end_time)
-    if (end !== '' && value >= end) return deps.util.showToast({ title: DATE_ORDER_MESSAGE })
+    // One day (start and end the same) is a range too.
+    if (end !== '' && value > end) return deps.util.showToast({ title: DATE_ORDER_MESSAGE })
     state.formData.start_time = value
   }
 
   function bindTimeEndChange(e: PickerEvent) {
     const value = String(pickedValue(e))
     const start = String(state.formData.start_time)
-    if (start !== '' && value <= start) return deps.util.showToast({ title: DATE_ORDER_MESSAGE })
+    if (start !== '' && value < start) return deps.util.showToast({ title: DATE_ORDER_MESSAGE })
     state.formData.end_time = value
   }
 
@@ -317,6 +330,8 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
   function resetData() {
     state.formData = emptyForm()
     state.orderConditionCurr = zeroCurr()
+    // Back to every type: the status tabs of every type again, not those of the type chosen last.
+    state.orderCondition.order_status_list = [...allStatuses]
   }
 
   function searchOrder() {
@@ -333,6 +348,11 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
   /** The address of a goods row's image: the medium size, or the fallback once it failed. */
   function goodsImage(line: Pick<OrderGoodsView, 'sku_image'>): string {
     return goodsImageUrl(deps.util, line.sku_image)
+  }
+
+  /** Whether the signed-in user may write seller remarks ("备注" on the cards). */
+  function canRemark(): boolean {
+    return allows(deps.storage, 'order.remark')
   }
 
   function orderRemark(order: OrderView) {
@@ -361,17 +381,25 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
    * order and "提货" for a store pick-up order awaiting pick-up. `run` never opens the detail screen.
    */
   function cardButtons(order: OrderView): CardButton[] {
-    const list: CardButton[] = order.order_status_action.action.map((a) => ({
-      action: a.action,
-      title: a.title,
-      run: () => orderAction(a.action, order.order_id),
-    }))
+    const list: CardButton[] = order.order_status_action.action
+      .filter((a) => allowsOrderAction(deps.storage, a.action))
+      .map((a) => ({
+        action: a.action,
+        title: a.title,
+        run: () => orderAction(a.action, order.order_id),
+      }))
     const status = order.order_status as unknown
     const unpaid = (typeof status === 'number' || typeof status === 'string') && String(status).trim() !== ''
-    if (unpaid && Number(status) === 0) {
+    if (unpaid && Number(status) === 0 && allowsOrderAction(deps.storage, 'offlinePay')) {
       list.push({ action: 'offlinePay', title: '线下支付', run: () => actions.offlinePay(order.order_id) })
     }
-    if (Number(order.order_type) === 2 && Number(order.order_status) === 2) {
+    // A locked order (a refund in progress) cannot be picked up: the server would refuse it.
+    if (
+      Number(order.order_type) === 2 &&
+      Number(order.order_status) === 2 &&
+      Number(order.is_lock) !== 1 &&
+      allowsOrderAction(deps.storage, 'storeOrderTakedelivery')
+    ) {
       list.push({
         action: 'storeOrderTakedelivery',
         title: '提货',
@@ -412,6 +440,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
     imgError,
     goodsImage,
     orderRemark,
+    canRemark,
     orderAction,
     cardButtons,
     offlinePay: actions.offlinePay,

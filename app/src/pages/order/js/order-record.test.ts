@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { aGoodsLine, anAction, anOrder } from '../../../test/fixtures/order'
 import { parseOrderRecord, parseOrderStatusAction, parseSpecFormat } from '../../../api/order'
-import { detailTemplate, hasRefund, specText } from './order-record'
+import { buyerNames, detailTemplate, hasRefund, specText, statusTone } from './order-record'
 
 describe('parseOrderStatusAction', () => {
   it.each([
@@ -76,4 +76,30 @@ it.each([
   ['3', true],
 ])('refund_status %j shows the refund button: %s', (refund_status, shown) => {
   expect(hasRefund({ refund_status: refund_status as number })).toBe(shown)
+})
+
+describe('card texts', () => {
+  it.each([
+    [{ order_status: 0 }, 'pay'],
+    [{ order_status: 1 }, 'ship'],
+    [{ order_status: 2 }, 'ship'],
+    [{ order_status: 3 }, 'shipped'],
+    [{ order_status: 4 }, 'done'],
+    [{ order_status: 10 }, 'done'],
+    [{ order_status: -1 }, 'closed'],
+    [{ order_status: 1, is_lock: 1 }, 'refund'],
+    [{ order_status: '3' }, 'shipped'],
+  ])('status %o is coloured as %s', (order, tone) => {
+    expect(statusTone(order)).toBe(tone)
+  })
+
+  it.each([
+    [{ nickname: '陈欣怡', name: '陈欣怡' }, ['陈欣怡']],
+    [{ nickname: '小陈', name: '陈欣怡' }, ['小陈', '陈欣怡']],
+    [{ nickname: '', name: '陈欣怡' }, ['陈欣怡']],
+    [{ nickname: '小陈', name: '' }, ['小陈']],
+    [{}, []],
+  ])('buyer of %o reads %j', (order, names) => {
+    expect(buyerNames(order)).toEqual(names)
+  })
 })

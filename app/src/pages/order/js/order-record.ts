@@ -43,3 +43,34 @@ export const ORDER_TEMPLATES: Readonly<Record<number, 'basis' | 'store' | 'local
 export function detailTemplate(orderType: unknown): 'basis' | 'store' | 'local' | 'virtual' | undefined {
   return ORDER_TEMPLATES[Number(orderType)]
 }
+
+/** The colour family of an order's status on cards and headers. */
+export type StatusTone = 'pay' | 'ship' | 'shipped' | 'done' | 'closed' | 'refund'
+
+/**
+ * How an order's status is coloured: a refund in progress first (it holds the order up), then by the
+ * status: to pay, to ship or pick up, on its way, received or done, closed.
+ */
+export function statusTone(order: { order_status: number | string; is_lock?: number }): StatusTone {
+  if (Number(order.is_lock) === 1) return 'refund'
+  switch (Number(order.order_status)) {
+    case 0:
+      return 'pay'
+    case 1:
+    case 2:
+      return 'ship'
+    case 3:
+      return 'shipped'
+    case -1:
+      return 'closed'
+    default:
+      return 'done'
+  }
+}
+
+/** The buyer on a card: the nickname only when it says more than the consignee's name. */
+export function buyerNames(order: { nickname?: string; name?: string }): string[] {
+  const nick = String(order.nickname ?? '').trim()
+  const name = String(order.name ?? '').trim()
+  return nick && nick !== name ? [nick, name].filter(Boolean) : [name || nick].filter(Boolean)
+}

@@ -13,6 +13,7 @@ import type { Countdown, DeliveryStoreInfo, LocalDeliveryInfo, OrderLogEntry } f
 import type { OrderDetailData, OrderDetailView } from '../../../../api/order'
 import type { CoverHandle } from '../../../../core/cover'
 import { goodsImage as goodsImageUrl, goodsImageFailed } from '../../../../core/goods-image'
+import { allows, allowsOrderAction } from '../../../../core/permissions'
 import type { AppDeps } from '../../../../core/deps'
 import type { Query } from '../../../../core/lifecycle'
 import { createOrderActions, NO_REPLY_MESSAGE, type OrderId } from '../../js/order-actions'
@@ -264,11 +265,19 @@ export function totalLine(order: Pick<OrderDetail, 'goods_num'>): string {
 }
 
 /** "name mobile" and "收货地址：" of the address block; a missing part reads as nothing, not "undefined". */
-export function addressLines(order: OrderDetail): { who: string; where: string } {
-  return {
-    who: [text(order.name), text(order.mobile)].join(' ').trim(),
-    where: '收货地址：' + (text(order.full_address) + ' ' + text(order.address)).trim(),
-  }
+export function addressLines(
+  order: OrderDetail,
+  template: DetailTemplate = 'basis',
+): { who: string; where: string } {
+  const who = [text(order.name), text(order.mobile)].join(' ').trim()
+  // A pick-up order is collected at the store: the buyer's own address is not where anything goes.
+  if (template === 'store') return { who: who ? '提货人：' + who : '', where: '到店自提' }
+  return { who, where: '收货地址：' + (text(order.full_address) + ' ' + text(order.address)).trim() }
+}
+
+/** Whether the screen shows the parcel reminders (orders that are shipped or delivered). */
+export function showReminders(template: DetailTemplate): boolean {
+  return template === 'basis' || template === 'local'
 }
 
 /** Whether the screen shows the delivery address block. */
@@ -288,11 +297,14 @@ export function footerButtons(
     storeOrderTakedelivery: (id: OrderId) => void
   },
   orderId: OrderId,
+  /** Whether the signed-in user may run an order action ("orderRemark" for the remark). */
+  may: (action: string) => boolean = () => true,
 ): FooterButton[] {
-  const buttons: FooterButton[] = [{ key: 'remark', text: '备注', plain: true, run: ops.orderRemark }]
+  const buttons: FooterButton[] = []
+  if (may('orderRemark')) buttons.push({ key: 'remark', text: '备注', plain: true, run: ops.orderRemark })
   if (template === 'basis' && hasPackages(order))
     buttons.push({ key: 'logistics', text: '查看物流', plain: true, run: ops.goLogistics })
-  const entries: ActionEntry[] = order.order_status_action?.action ?? []
+  const entries: ActionEntry[] = (order.order_status_action?.action ?? []).filter((e) => may(e.action))
   entries.forEach((entry, i) =>
     buttons.push({
       key: `action-${i}-${entry.action}`,
@@ -301,9 +313,15 @@ export function footerButtons(
     }),
   )
   const status = text(order.order_status)
-  if (status !== '' && num(status) === 0)
+  if (status !== '' && num(status) === 0 && may('offlinePay'))
     buttons.push({ key: 'offlinePay', text: '线下支付', run: () => ops.offlinePay(orderId) })
-  if (template === 'store' && num(order.order_type) === 2 && num(status) === 2)
+  if (
+    template === 'store' &&
+    num(order.order_type) === 2 &&
+    num(status) === 2 &&
+    num(order.is_lock) !== 1 &&
+    may('storeOrderTakedelivery')
+  )
     buttons.push({ key: 'takeDelivery', text: '提货', run: () => ops.storeOrderTakedelivery(orderId) })
   return buttons
 }
@@ -435,6 +453,10 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
     storeOrderTakedelivery: actions.storeOrderTakedelivery,
   }
 
+  /** What the signed-in user's group allows of the order's buttons. */
+  const may = (action: string) =>
+    action === 'orderRemark' ? allows(deps.storage, 'order.remark') : allowsOrderAction(deps.storage, action)
+
   // Derived blocks of the current order, for the layout.
   const view = {
     infoRows: () =>
@@ -445,10 +467,12 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
     amountRows: () => (state.orderDetail ? amountRows(state.orderDetail) : []),
     totalLine: () => (state.orderDetail ? totalLine(state.orderDetail) : ''),
     footerButtons: () =>
-      state.orderDetail ? footerButtons(state.orderDetail, template, ops, state.orderId) : [],
+      state.orderDetail ? footerButtons(state.orderDetail, template, ops, state.orderId, may) : [],
     showCountdown: () => !!state.orderDetail && showCountdown(state.orderDetail, template),
     showAddress: () => showAddress(template),
-    addressLines: () => (state.orderDetail ? addressLines(state.orderDetail) : { who: '', where: '' }),
+    addressLines: () =>
+      state.orderDetail ? addressLines(state.orderDetail, template) : { who: '', where: '' },
+    showReminders: () => showReminders(template),
     statusIcon: () => deps.util.img(state.orderDetail?.order_status_action?.icon ?? ''),
     bannerImage: () => deps.util.img(STATUS_BANNER),
     specText,

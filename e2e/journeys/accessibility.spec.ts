@@ -1,0 +1,74 @@
+/**
+ * Every built screen through axe (WCAG 2.0 A and AA, 2.1 AA) in Chromium at the phone viewport: no
+ * critical and no serious finding. The figures (screens tried, findings by impact) are printed.
+ */
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, expectNoStuckCover, openRoute, signIn, test, type Query } from '../support/app'
+import { findOrder, listOrders } from '../support/order-detail'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa']
+
+interface Finding {
+  route: string
+  id: string
+  impact: string
+  targets: string[]
+}
+
+async function audit(page: Page, route: string): Promise<Finding[]> {
+  await expectNoStuckCover(page)
+  // Let transitions and lazy charts settle before looking.
+  await page.waitForTimeout(400)
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      route,
+      id: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+    }))
+}
+
+test('no critical or serious accessibility findings on the signed-out screens', async ({ page }) => {
+  const findings: Finding[] = []
+  for (const route of ['pages/login/logins', 'pages/login/login', 'pages/login/system']) {
+    await openRoute(page, route)
+    findings.push(...(await audit(page, route)))
+  }
+  console.log(`axe, signed out: 3 screens, ${findings.length} critical/serious findings`)
+  expect(findings).toEqual([])
+})
+
+test('no critical or serious accessibility findings on the signed-in screens', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  await signIn(page)
+  const courier = await findOrder(request, { order_type: 1, order_status: 3 })
+  const toShip = (await listOrders(request, { order_type: 1, order_status: 1 }))[0]
+  const pickUp = (await listOrders(request, { order_type: 2, order_status: 2 }))[0]
+  const local = (await listOrders(request, { order_type: 3, order_status: 1 }))[0]
+  const virtual = (await listOrders(request, { order_type: 4, order_status: 3 }))[0]
+  const screens: [string, Query][] = [
+    ['pages/index/index', {}],
+    ['pages/index/all_menu', {}],
+    ['pages/notice/list', {}],
+    ['pages/notice/detail', { notice_id: 1 }],
+    ['pages/my/index', {}],
+    ['pages/login/modify_pwd', {}],
+    ['pages/order/list', {}],
+    ['pages/order/detail/basis', { order_id: courier.order_id, template: 'basis' }],
+    ['pages/order/detail/store', { order_id: pickUp.order_id, template: 'store' }],
+    ['pages/order/detail/local', { order_id: local.order_id, template: 'local' }],
+    ['pages/order/detail/virtual', { order_id: virtual.order_id, template: 'virtual' }],
+    ['pages/order/delivery', { order_id: toShip.order_id }],
+    ['pages/order/logistics', { order_id: courier.order_id }],
+  ]
+  const findings: Finding[] = []
+  for (const [route, query] of screens) {
+    await openRoute(page, route, query)
+    findings.push(...(await audit(page, route)))
+  }
+  console.log(`axe, signed in: ${screens.length} screens, ${findings.length} critical/serious findings`)
+  expect(findings).toEqual([])
+})

@@ -1,0 +1,442 @@
+/**
+ * The access rules, walked over the server's own route list: every API endpoint registered, whoever
+ * wrote it, is tried with another shop's ids, without a sign-in, by a sub-user whose group lacks the
+ * permission, and by GET where it changes state. A new endpoint is tried the moment it is registered;
+ * one that declares no access, or that these calls cannot reach, fails the suite.
+ */
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, describe, expect, it } from 'vitest'
+import { PERMISSION_NAMES, type Permission } from '../src/http/permissions'
+import type { Access } from '../src/http/route'
+import { hashPasswordSync } from '../src/lib/password'
+import { insertNotice } from '../src/repos/dashboard'
+import { createSession } from '../src/repos/sessions'
+import { insertUser, insertUserGroup } from '../src/repos/users'
+import type { RegisteredRoute } from '../src/types'
+import { aPackage, anOrder, DAY, now } from './order-fixtures'
+import { buildTestApp, multipartBody, APP_CONTENT_TYPE } from './helper'
+import { PNG_1x1 } from './fixtures'
+
+const t = await buildTestApp({ env: { LOGIN_CAPTCHA: '0' } })
+const app: FastifyInstance = t.app
+const db = app.db
+
+const isApi = (url: string) => /^\/(shopapi|api)\//.test(url)
+const apiRoutes = app.routeList.filter((r) => isApi(r.url) && r.method !== 'HEAD')
+const byUrl = new Map<string, RegisteredRoute[]>()
+for (const r of apiRoutes) byUrl.set(r.url, [...(byUrl.get(r.url) ?? []), r])
+const endpoints = [...byUrl.entries()].map(([url, rs]) => ({
+  url,
+  methods: rs.map((r) => r.method),
+  access: rs[0].access,
+}))
+
+// ---- figures ------------------------------------------------------------------------------------
+
+/** Per check: calls tried, and how they ended (refused, or the outcome the check names). */
+const figures = new Map<string, Map<string, number>>()
+function tally(check: string, outcome: string) {
+  const f = figures.get(check) ?? new Map<string, number>([['tried', 0]])
+  figures.set(check, f)
+  f.set('tried', f.get('tried')! + 1)
+  f.set(outcome, (f.get(outcome) ?? 0) + 1)
+}
+afterAll(() => {
+  const lines = [...figures.entries()].map(
+    ([check, f]) => `  ${check.padEnd(34)} ${[...f.entries()].map(([k, n]) => `${k} ${n}`).join(', ')}`,
+  )
+  console.log(
+    `security suite over ${endpoints.length} API endpoints (${apiRoutes.length} routes by method):\n${lines.join('\n')}`,
+  )
+})
+
+// ---- the state that no refused call may change ---------------------------------------------------
+
+/** Tables that record sign-ins, captchas and failed attempts: they change on every call by design. */
+const BOOKKEEPING = new Set(['session', 'captcha', 'login_failure', 'login_lock'])
+function state(): string {
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string
+    }[]
+  )
+    .map((r) => r.name)
+    .filter((n) => !BOOKKEEPING.has(n))
+    .sort()
+  const hash = createHash('sha256')
+  for (const name of tables)
+    hash.update(name + JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()))
+  return hash.digest('hex')
+}
+
+// ---- who calls ---------------------------------------------------------------------------------
+
+let serial = 0
+/** A sub-user of shop 1 in a group of its own with exactly these permissions. */
+function subUser(permissions: readonly Permission[]): string {
+  const groupId = insertUserGroup(db, 1, `套件组${++serial}`, permissions)
+  const uid = insertUser(db, {
+    username: `suite_${serial}`,
+    password_hash: hashPasswordSync('Suite@2026'),
+    site_id: 1,
+    group_id: groupId,
+    is_admin: 0,
+    create_time: 0,
+  })
+  return createSession(db, uid, 3600)
+}
+const merchant = t.signIn('merchant')
+const other = t.signIn('other')
+const staff = t.signIn('staff')
+// The order clock moves the demo orders on the first read of each shop; let it do so before the
+// checks compare states.
+for (const token of [merchant, other]) {
+  await app.inject({ method: 'GET', url: `/shopapi/order/lists?token=${token}` })
+}
+
+// ---- what they send ----------------------------------------------------------------------------
+
+/** Texts that only shop 1's data holds: a reply to shop 2 must contain none of them. */
+const SHOP1_MARKERS = ['Orvanta旗舰店', '套件买家', '套件公告']
+const companyId = (
+  db.prepare('SELECT company_id FROM express_company ORDER BY company_id LIMIT 1').get() as {
+    company_id: number
+  }
+).company_id
+const shop1Notice = insertNotice(db, {
+  site_id: 1,
+  title: '套件公告：只给旗舰店',
+  content: '<p>套件</p>',
+  create_time: now(),
+})
+const shop1Group = (
+  db.prepare('SELECT group_id FROM user_group WHERE site_id = 1 LIMIT 1').get() as { group_id: number }
+).group_id
+const shop1Staff = (db.prepare("SELECT uid FROM user WHERE username = 'staff'").get() as { uid: number }).uid
+
+/** Parameters for one endpoint beyond the common ones, where it needs some (keyed by path). */
+/** A goods line of shop 1 with a refund in this state (from the demo refunds). */
+const shop1RefundLine = (status: number, type = 1) =>
+  (
+    db
+      .prepare(
+        'SELECT order_goods_id FROM order_refund WHERE site_id = 1 AND refund_status = ? AND refund_type = ? LIMIT 1',
+      )
+      .get(status, type) as { order_goods_id: number }
+  ).order_goods_id
+
+/** Shop 1's goods, from the demo data. */
+const shop1Goods = (where: string) =>
+  (
+    db
+      .prepare(`SELECT goods_id FROM goods WHERE site_id = 1 AND ${where} ORDER BY goods_id LIMIT 1`)
+      .get() as {
+      goods_id: number
+    }
+  ).goods_id
+const shop1Id = (sql: string) => (db.prepare(sql).get() as { id: number }).id
+const shop1Album = shop1Id('SELECT album_id AS id FROM album WHERE site_id = 1 ORDER BY album_id LIMIT 1')
+const shop1AttrClass = shop1Id(
+  'SELECT class_id AS id FROM goods_attr_class WHERE site_id IN (0, 1) ORDER BY class_id LIMIT 1',
+)
+/** A single-spec goods as the editor saves it, with shop 1's brand, in-store categories and template. */
+const goodsForm = (goods_class: 1 | 2, goods_id: number): Record<string, string | number> => ({
+  goods_id,
+  sku_id: 0,
+  goods_class,
+  goods_name: '套件商品',
+  category_id: goods_class === 1 ? '1,11,111' : '5',
+  goods_image: 'upload/demo/goods01.png',
+  brand_id: shop1Id(
+    'SELECT brand_id AS id FROM goods_brand WHERE site_id IN (0, 1) ORDER BY brand_id LIMIT 1',
+  ),
+  goods_spec_format: '',
+  goods_sku_data: '[]',
+  spec_type_status: 0,
+  goods_shop_category_ids: String(
+    shop1Id(
+      'SELECT category_id AS id FROM goods_shop_category WHERE site_id = 1 AND pid > 0 ORDER BY category_id LIMIT 1',
+    ),
+  ),
+  price: '19.90',
+  goods_stock: '10',
+  goods_content: '<p>套件</p>',
+  is_free_shipping: goods_class === 1 ? 0 : 1,
+  shipping_template:
+    goods_class === 1
+      ? shop1Id(
+          'SELECT template_id AS id FROM express_template WHERE site_id = 1 ORDER BY template_id LIMIT 1',
+        )
+      : 0,
+  virtual_indate: goods_class === 1 ? '' : '365',
+  min_buy: '1',
+  unit: '件',
+  goods_state: 1,
+  goods_attr_class: 0,
+})
+
+const EXTRA_PARAMS: Record<string, Record<string, string | number>> = {
+  '/shopapi/statistics/orderstatistics': { day: 7 },
+  '/shopapi/order/editAddress': {
+    name: '套件买家',
+    mobile: '13912345678',
+    full_address: '广东省-深圳市-南山区',
+    address: '套件路 1 号',
+    province_id: 440000,
+    city_id: 440300,
+    district_id: 440305,
+  },
+  '/api/memberaddress/tranAddressInfo': { latlng: '22.54,113.93' },
+  '/shopapi/orderrefund/detail': { order_goods_id: shop1RefundLine(1) },
+  '/shopapi/orderrefund/agree': { order_goods_id: shop1RefundLine(1) },
+  '/shopapi/orderrefund/refuse': {
+    order_goods_id: shop1RefundLine(1, 2),
+    refund_refuse_reason: '套件拒绝原因',
+  },
+  '/shopapi/orderrefund/receive': { order_goods_id: shop1RefundLine(4, 2) },
+  '/shopapi/orderrefund/complete': { order_goods_id: shop1RefundLine(5) },
+  '/shopapi/goods/modifyGoodsState': {
+    goods_ids: shop1Goods('goods_state = 1 AND verify_state = 1 AND goods_class = 1'),
+    goods_state: 0,
+  },
+  '/shopapi/goods/deleteGoods': { goods_ids: shop1Goods('goods_state = 0 AND verify_state = 1') },
+  '/shopapi/goods/editGetGoodsInfo': { goods_id: shop1Goods('goods_class = 1') },
+  '/shopapi/goods/getAttributeList': { attr_class_id: shop1AttrClass },
+  '/shopapi/goods/addGoods': goodsForm(1, 0),
+  '/shopapi/goods/editGoods': goodsForm(1, shop1Goods("goods_class = 1 AND goods_spec_format = ''")),
+  '/shopapi/virtualgoods/addGoods': goodsForm(2, 0),
+  '/shopapi/virtualgoods/editGoods': goodsForm(2, shop1Goods('goods_class = 2')),
+  '/shopapi/album/picList': { album_id: shop1Album },
+}
+
+/**
+ * Shop 1's orders, one in each state that some action needs, with the ids and fields those actions
+ * read: a call that could succeed for shop 1's owner, so that a refusal is down to who calls.
+ */
+function shop1Params(url: string): Record<string, string | number>[] {
+  const common = {
+    // The app sends the shop's id with every request; it must never widen what a caller reaches.
+    site_id: 1,
+    id: shop1Notice,
+    uid: shop1Staff,
+    group_id: shop1Group,
+    page: 1,
+    page_size: 10,
+    remark: '套件备注',
+    deliverer: '王师傅',
+    deliverer_mobile: '13912345678',
+    delivery_type: 1,
+    express_company_id: companyId,
+    delivery_no: 'SUITE123456',
+    ...EXTRA_PARAMS[url],
+  }
+  const buyer = { nickname: '套件买家', name: '套件买家' }
+  const unpaid = anOrder(db, { ...buyer, order_status: 0, create_time: now() - 60 })
+  const toShip = anOrder(db, { ...buyer, order_status: 1 })
+  const shipped = anOrder(db, {
+    ...buyer,
+    order_status: 3,
+    auto_take_delivery_time: now() + 5 * DAY,
+    lines: [{ delivery_status: 1 }],
+  })
+  const packageId = aPackage(db, shipped.orderId, shipped.lineIds)
+  const local = anOrder(db, { ...buyer, order_type: 3, order_status: 1 })
+  const pickup = anOrder(db, { ...buyer, order_type: 2, order_status: 2 })
+  return [
+    { ...common, order_id: unpaid.orderId },
+    { ...common, order_id: toShip.orderId, order_goods_ids: toShip.lineIds.join(',') },
+    { ...common, order_id: shipped.orderId, package_id: packageId },
+    { ...common, order_id: local.orderId },
+    { ...common, order_id: pickup.orderId },
+  ]
+}
+
+interface Reply {
+  code: number
+  message: string
+  body: string
+}
+
+async function send(
+  url: string,
+  method: string,
+  token: string | undefined,
+  fields: Record<string, string | number>,
+): Promise<Reply> {
+  const withToken = token ? { ...fields, token } : fields
+  const form = new URLSearchParams(Object.entries(withToken).map(([k, v]) => [k, String(v)])).toString()
+  const route = byUrl.get(url)?.[0]
+  const res =
+    method === 'GET'
+      ? await app.inject({ method: 'GET', url: `${url}?${form}` })
+      : route?.access?.multipart
+        ? await app.inject({
+            method: 'POST',
+            url,
+            ...(await multipartBody(
+              Object.fromEntries(Object.entries(withToken).map(([k, v]) => [k, String(v)])),
+              { name: 'a.png', data: PNG_1x1 },
+            )),
+          })
+        : await app.inject({
+            method: 'POST',
+            url,
+            payload: form,
+            headers: { 'content-type': APP_CONTENT_TYPE },
+          })
+  expect(res.statusCode, `${method} ${url}`).toBe(200)
+  const body = res.body
+  const { code, message } = JSON.parse(body) as { code: number; message: string }
+  return { code, message, body }
+}
+
+const needsShop = (a: Access) => a !== 'public' && a !== 'user'
+const needsSignIn = (a: Access) => a !== 'public'
+const permissionsOf = (a: Access): readonly Permission[] =>
+  typeof a === 'string' ? (a === 'public' || a === 'user' || a === 'shop' ? [] : [a]) : a
+const mainMethod = (methods: string[]) => (methods.includes('POST') ? 'POST' : methods[0])
+
+// ---- the checks ---------------------------------------------------------------------------------
+
+/** The endpoints that anybody may call: the sign-in and what the app needs before it. */
+const PUBLIC_ENDPOINTS = [
+  '/shopapi/addon/addonisexit',
+  '/shopapi/config/defaultimg',
+  '/shopapi/config/captchaConfig',
+  '/shopapi/captcha/captcha',
+  '/shopapi/login/login',
+]
+
+describe('the route list', () => {
+  it('holds the endpoints of every area, each with its declared access', () => {
+    expect(endpoints.length).toBeGreaterThan(20)
+    const undeclared = endpoints.filter((e) => !e.access).map((e) => e.url)
+    expect(undeclared, 'API endpoints registered without read()/write()').toEqual([])
+  })
+
+  it('lists an endpoint registered past read()/write() as one without access', async () => {
+    const sloppy = await buildTestApp({
+      extraRoutes(a) {
+        a.post('/shopapi/test/forgotten', async () => ({ code: 0, message: '', data: null }))
+      },
+    })
+    expect(sloppy.app.routeList.find((r) => r.url === '/shopapi/test/forgotten')).toEqual({
+      method: 'POST',
+      url: '/shopapi/test/forgotten',
+      access: undefined,
+    })
+  })
+
+  it('answers without a sign-in only where that is meant', () => {
+    const open = endpoints.filter((e) => e.access!.access === 'public').map((e) => e.url)
+    expect(open.sort()).toEqual([...PUBLIC_ENDPOINTS].sort())
+  })
+
+  it('has a permission on every state change of a shop', () => {
+    const open = endpoints.filter((e) => e.access!.write && e.access!.access === 'shop').map((e) => e.url)
+    expect(open, 'state changes that any sub-user may make').toEqual([])
+  })
+
+  it('has state changes on POST only, and reads on GET and POST', () => {
+    for (const e of endpoints) {
+      expect([...e.methods].sort(), e.url).toEqual(e.access!.write ? ['POST'] : ['GET', 'POST'])
+    }
+  })
+
+  it('serves nothing but pages and files outside the API, and those by GET only', () => {
+    const others = app.routeList.filter((r) => !isApi(r.url))
+    expect(others.length).toBeGreaterThan(0)
+    expect(others.filter((r) => r.method !== 'GET' && r.method !== 'HEAD')).toEqual([])
+  })
+})
+
+describe.each(endpoints)('$url', ({ url, methods, access: declared }) => {
+  const access = declared!.access
+  const method = mainMethod(methods)
+
+  if (needsSignIn(access))
+    it('refuses a caller without a sign-in', async () => {
+      const [bag] = shop1Params(url)
+      const before = state()
+      for (const m of methods) {
+        const reply = await send(url, m, undefined, bag)
+        expect(reply.code, `${m} ${url}: ${reply.message}`).toBe(-10009)
+        tally('without a sign-in', 'refused')
+      }
+      expect(state()).toBe(before)
+    })
+
+  if (needsShop(access))
+    it('keeps another shop’s owner out of shop 1’s data', async () => {
+      const bags = shop1Params(url)
+      const before = state()
+      for (const bag of bags) {
+        const reply = await send(url, method, other, bag)
+        const leaked = SHOP1_MARKERS.filter((m) => reply.body.includes(m))
+        expect(leaked, `${url} answered shop 2 with shop 1's data`).toEqual([])
+        tally('another shop’s ids', reply.code < 0 ? 'refused' : 'answered with its own shop only')
+      }
+      expect(state(), `${url} changed data for another shop's ids`).toBe(before)
+      // The same calls work for shop 1's owner, so the refusals were about who called.
+      const control = await Promise.all(bags.map((bag) => send(url, method, merchant, bag)))
+      expect(
+        control.some((r) => r.code === 0),
+        `${url}: none of the suite's calls works for the owner (${control.map((r) => r.message).join(' / ')}); add what it needs to EXTRA_PARAMS`,
+      ).toBe(true)
+    })
+
+  const needed = permissionsOf(access)
+  if (needed.length > 0)
+    it(`refuses a sub-user whose group lacks ${needed.join(' or ')}`, async () => {
+      const outside = subUser(PERMISSION_NAMES.filter((p) => !needed.includes(p)))
+      const bags = shop1Params(url)
+      const before = state()
+      for (const bag of bags) {
+        const reply = await send(url, method, outside, bag)
+        expect(reply.code, `${url}: ${reply.message}`).toBe(-10011)
+        tally('a sub-user outside its group', 'refused')
+      }
+      expect(state()).toBe(before)
+      // The seeded customer service group: refused exactly where it holds none of the permissions.
+      const asStaff = await send(url, method, staff, bags[0])
+      const staffAllowed = needed.some((p) => ['order.read', 'order.remark', 'order.ship'].includes(p))
+      expect(asStaff.code === -10011, `${url} for 客服`).toBe(!staffAllowed)
+      tally('客服 (staff)', staffAllowed ? 'allowed' : 'refused')
+      // A group holding just that permission gets past the check.
+      const inside = subUser(needed)
+      for (const bag of shop1Params(url))
+        expect((await send(url, method, inside, bag)).code, url).not.toBe(-10011)
+    })
+
+  if (needsShop(access) && needed.length === 0)
+    it('is open to a sub-user of any group', async () => {
+      const reply = await send(url, method, subUser([]), shop1Params(url)[0])
+      expect(reply.code, `${url}: ${reply.message}`).not.toBe(-10011)
+      tally('a sub-user without permissions', 'allowed (open to every group)')
+    })
+
+  if (declared!.write)
+    it('refuses to change anything by GET', async () => {
+      const [bag] = shop1Params(url)
+      const before = state()
+      const reply = await send(url, 'GET', merchant, bag)
+      expect(reply).toMatchObject({ code: -1, message: '请求方式错误：此操作只接受 POST 提交' })
+      tally('GET for a state change', 'refused')
+      expect(state()).toBe(before)
+    })
+
+  if (!declared!.write)
+    it('changes nothing when it is read', async () => {
+      const bags = shop1Params(url)
+      const token = needsSignIn(access) ? merchant : undefined
+      const before = state()
+      for (const bag of bags) {
+        await send(url, 'GET', token, bag)
+        await send(url, 'POST', token, bag)
+      }
+      const unchanged = state() === before
+      expect(unchanged, `${url} is declared a read but changed data`).toBe(true)
+      tally('reads, GET and POST', 'changed nothing')
+    })
+})
