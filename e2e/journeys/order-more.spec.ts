@@ -25,8 +25,16 @@ async function openDetail(page: Page, template: string, orderId: number) {
   await expectNoStuckCover(page)
 }
 
+/** Taps a footer action, from the "更多" sheet when the row has folded it away. */
 async function action(page: Page, title: string, route: string) {
-  await screen(page).getByTestId('detail-footer').getByRole('button', { name: title }).click()
+  const footer = screen(page).getByTestId('detail-footer')
+  await expect(footer.getByRole('button').first()).toBeVisible()
+  const button = footer.getByRole('button', { name: title })
+  if (await button.count()) await button.click()
+  else {
+    await footer.getByTestId('actions-more').click()
+    await page.locator('.van-action-sheet').getByRole('button', { name: title }).click()
+  }
   await expectScreen(page, route)
   await expectNoStuckCover(page)
 }
