@@ -65,6 +65,17 @@ test('no critical or serious accessibility findings on the signed-in screens', a
     ['pages/order/delivery', { order_id: toShip.order_id }],
     ['pages/order/logistics', { order_id: courier.order_id }],
     ['pages/order/location', { back: `/pages/order/address_update?order_id=${local.order_id}` }],
+    ['pages/goods/list', {}],
+    ['pages/goods/output', { status: 1 }],
+    ['pages/goods/edit/index', {}],
+    ['pages/goods/edit/index', { goods_id: 2 }],
+    ['pages/goods/edit/spec', {}],
+    ['pages/goods/edit/spec_edit', { goods_class: 1 }],
+    ['pages/goods/edit/state', { goods_state: 1 }],
+    ['pages/goods/edit/express_freight', { template_id: 1 }],
+    ['pages/goods/edit/content', {}],
+    ['pages/goods/edit/attr', {}],
+    ['pages/goods/album', { number: 5 }],
   ]
   const findings: Finding[] = []
   for (const [route, query] of screens) {

@@ -56,7 +56,9 @@ describe('the clock', () => {
   it('receives shipped orders past their deadline and completes received orders after the after-sales period, in every shop', () => {
     // One second for the whole case: the deadlines are set and checked relative to the same "now".
     vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] })
-    onTestFinished(() => vi.useRealTimers())
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const o = dueOrders(db)
     runOrderClock(db, now())
     expect(snapshot(db, o.due.orderId).order).toMatchObject({ order_status: 4, sign_time: now() - 60 })

@@ -208,6 +208,56 @@ const STATISTICS = [
   'goods',
 ].map((name) => `/shopapi/statistics/${name}`)
 
+/** Shop 1's goods, from the demo data. */
+const shop1Goods = (where: string) =>
+  (
+    db
+      .prepare(`SELECT goods_id FROM goods WHERE site_id = 1 AND ${where} ORDER BY goods_id LIMIT 1`)
+      .get() as {
+      goods_id: number
+    }
+  ).goods_id
+const shop1Id = (sql: string) => (db.prepare(sql).get() as { id: number }).id
+const shop1Album = shop1Id('SELECT album_id AS id FROM album WHERE site_id = 1 ORDER BY album_id LIMIT 1')
+const shop1AttrClass = shop1Id(
+  'SELECT class_id AS id FROM goods_attr_class WHERE site_id IN (0, 1) ORDER BY class_id LIMIT 1',
+)
+/** A single-spec goods as the editor saves it, with shop 1's brand, in-store categories and template. */
+const goodsForm = (goods_class: 1 | 2, goods_id: number): Record<string, string | number> => ({
+  goods_id,
+  sku_id: 0,
+  goods_class,
+  goods_name: '套件商品',
+  category_id: goods_class === 1 ? '1,11,111' : '5',
+  goods_image: 'upload/demo/goods01.png',
+  brand_id: shop1Id(
+    'SELECT brand_id AS id FROM goods_brand WHERE site_id IN (0, 1) ORDER BY brand_id LIMIT 1',
+  ),
+  goods_spec_format: '',
+  goods_sku_data: '[]',
+  spec_type_status: 0,
+  goods_shop_category_ids: String(
+    shop1Id(
+      'SELECT category_id AS id FROM goods_shop_category WHERE site_id = 1 AND pid > 0 ORDER BY category_id LIMIT 1',
+    ),
+  ),
+  price: '19.90',
+  goods_stock: '10',
+  goods_content: '<p>套件</p>',
+  is_free_shipping: goods_class === 1 ? 0 : 1,
+  shipping_template:
+    goods_class === 1
+      ? shop1Id(
+          'SELECT template_id AS id FROM express_template WHERE site_id = 1 ORDER BY template_id LIMIT 1',
+        )
+      : 0,
+  virtual_indate: goods_class === 1 ? '' : '365',
+  min_buy: '1',
+  unit: '件',
+  goods_state: 1,
+  goods_attr_class: 0,
+})
+
 type Fields = Record<string, string | number>
 /** Keyed by path; a function sets up what the call needs when the suite builds its parameters. */
 const EXTRA_PARAMS: Record<string, Fields | (() => Fields)> = {
@@ -254,6 +304,18 @@ const EXTRA_PARAMS: Record<string, Fields | (() => Fields)> = {
   },
   '/shopapi/shopreopen/editReopen': () => ({ id: renewalUnderWay(1), ...RENEWAL_VOUCHER }),
   '/shopapi/shopreopen/detail': { id: shop1Renewal },
+  '/shopapi/goods/modifyGoodsState': {
+    goods_ids: shop1Goods('goods_state = 1 AND verify_state = 1 AND goods_class = 1'),
+    goods_state: 0,
+  },
+  '/shopapi/goods/deleteGoods': { goods_ids: shop1Goods('goods_state = 0 AND verify_state = 1') },
+  '/shopapi/goods/editGetGoodsInfo': { goods_id: shop1Goods('goods_class = 1') },
+  '/shopapi/goods/getAttributeList': { attr_class_id: shop1AttrClass },
+  '/shopapi/goods/addGoods': goodsForm(1, 0),
+  '/shopapi/goods/editGoods': goodsForm(1, shop1Goods("goods_class = 1 AND goods_spec_format = ''")),
+  '/shopapi/virtualgoods/addGoods': goodsForm(2, 0),
+  '/shopapi/virtualgoods/editGoods': goodsForm(2, shop1Goods('goods_class = 2')),
+  '/shopapi/album/picList': { album_id: shop1Album },
 }
 
 function extraParams(url: string): Fields {

@@ -136,6 +136,8 @@ describe('POST /shopapi/upload/image', () => {
 describe('after-store handlers', () => {
   it('lets an area add reply fields, and a refusal removes the stored file', async () => {
     const seen: string[] = []
+    // Only this test's handler: the areas' own (the goods albums) are set aside meanwhile.
+    const areas = app.imageStored.splice(0)
     app.imageStored.push((image) => {
       seen.push(image.kind)
       if (image.kind === 'album' && image.albumId === 999) throw refuse('相册不存在')
@@ -155,7 +157,7 @@ describe('after-store handlers', () => {
       expect(storedFiles(1)).toHaveLength(before)
       expect(seen).toEqual(['album', 'album'])
     } finally {
-      app.imageStored.length = 0
+      app.imageStored.splice(0, app.imageStored.length, ...areas)
     }
   })
 })

@@ -7,17 +7,19 @@
  *   if (reply.code !== 0) return deps.util.showToast({ title: reply.message })
  */
 import { createCall, type Api } from '../core/request'
+import { albumApi } from './album'
 import { applyApi } from './apply'
 import { coreApi } from './core'
 import { dashboardApi } from './dashboard'
 import { financeApi } from './finance'
+import { goodsApi } from './goods'
 import { loginApi } from './login'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
-import { statisticsApi } from './statistics'
 import { refundApi } from './refund'
 import { renewApi } from './renew'
 import { shopApi } from './shop'
+import { statisticsApi } from './statistics'
 import { userApi } from './user'
 
 export function createShopApi(transport: Api) {
@@ -26,17 +28,19 @@ export function createShopApi(transport: Api) {
     /** The untyped transport, for the core only. */
     sendRequest: transport.sendRequest,
     call,
+    album: albumApi(call),
     apply: applyApi(call),
     core: coreApi(call),
-    login: loginApi(call),
     dashboard: dashboardApi(call),
     finance: financeApi(call),
+    goods: goodsApi(call),
+    login: loginApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
-    statistics: statisticsApi(call),
     refund: refundApi(call),
     renew: renewApi(call),
     shop: shopApi(call),
+    statistics: statisticsApi(call),
     user: userApi(call),
   }
 }

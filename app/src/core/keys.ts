@@ -10,8 +10,11 @@ import type {
   AddonMap,
   ContactRecord,
   DefaultImgRecord,
+  GoodsAttrValue,
   OrderDetail,
   ShopRecord,
+  SkuRow,
+  SpecDef,
   UserRecord,
 } from '@orvanta/contract'
 import type { KeyValueStorage } from '../platform/types'
@@ -104,8 +107,6 @@ export interface BankDraft {
   bank_address: string
 }
 
-type Json = Record<string, unknown> | unknown[]
-
 export const KEYS = {
   baseUrl: key<string>()(
     'text',
@@ -186,13 +187,13 @@ export const KEYS = {
     'applicant information, shop plan, renewal',
     'shop plan after submitting; sign-out',
   ),
-  editGoodsSpecFormat: key<Json>()(
+  editGoodsSpecFormat: key<SpecDef[]>()(
     'json',
     'goods editor (existing goods); spec screen',
     'goods editor, every show',
     'goods editor on opening and after a save',
   ),
-  editGoodsSkuData: key<Json>()(
+  editGoodsSkuData: key<SkuRow[]>()(
     'json',
     'goods editor (existing goods); spec screens',
     'goods editor, every show',
@@ -222,7 +223,7 @@ export const KEYS = {
     'goods editor, every show',
     'goods editor on opening and after a save',
   ),
-  editGoodsAttrFormat: key<Json>()(
+  editGoodsAttrFormat: key<GoodsAttrValue[]>()(
     'json',
     'goods editor; attribute screen',
     'goods editor, every show',

@@ -143,6 +143,8 @@ export interface RouteParams {
   // statistics and finance
   'pages/property/settlement/detail_store': { id: Id }
   'pages/property/withdraw/detail': { id: Id }
+  // goods: the export of the list's current tab and search
+  'pages/goods/output': { status: Id; search_text?: string }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

@@ -68,6 +68,8 @@ describe('util.img', () => {
 
 describe('util.upload', () => {
   const png = (size = 100) => ({ name: 'a.png', type: 'image/png', size, blob: {} })
+  // GIFs are not redrawn (they may be animated): one over 5 MB stays over.
+  const gif = (size: number) => ({ name: 'a.gif', type: 'image/gif', size, blob: {} })
 
   it('sends each picked picture with the sign-in and reports the stored paths', async () => {
     const t = createHarness({ storage: { token: 'tk' } })
@@ -92,7 +94,7 @@ describe('util.upload', () => {
       { name: 'a.pdf', type: 'application/pdf', size: 10, blob: {} },
       '只能上传 JPG、PNG、GIF、WEBP 格式的图片',
     ],
-    ['a picture over 5 MB', png(6 * 1024 * 1024), '图片不能超过5MB'],
+    ['a picture still over 5 MB once made smaller', gif(6 * 1024 * 1024), '图片不能超过5MB'],
   ])('refuses %s before sending', async (_, file, message) => {
     const t = createHarness()
     t.device.picked = [file]
@@ -100,6 +102,17 @@ describe('util.upload', () => {
     expect(paths).toEqual([])
     expect(t.server.uploads).toEqual([])
     expect(t.ui.toasts).toEqual([message])
+  })
+
+  it('makes a big phone photo smaller before the size check, and sends the smaller JPEG', async () => {
+    const t = createHarness()
+    const photo = { name: 'IMG_0001.HEIC.jpg', type: 'image/jpeg', size: 12 * 1024 * 1024, blob: {} }
+    t.device.picked = [photo, png()]
+    t.server.on('/shopapi/upload/image', ok({ pic_path: 'upload/shop/1/p.jpg', pic_name: 'p', pic_spec: '' }))
+    expect(await new Promise<string[]>((r) => t.deps.util.upload({ number: 2 }, r))).toHaveLength(2)
+    expect(t.device.shrunk).toEqual([photo, png()])
+    expect(t.server.uploads[0].file).toMatchObject({ type: 'image/jpeg', size: 1.5 * 1024 * 1024 })
+    expect(t.ui.toasts).toEqual([])
   })
 
   it("shows the server's refusal and clears the indicator when no reply arrives", async () => {
@@ -115,7 +128,7 @@ describe('util.upload', () => {
 
   it('a refused picture among others: the rest are sent, its message shows once the indicator is gone', async () => {
     const t = createHarness()
-    t.device.picked = [png(6 * 1024 * 1024), png()]
+    t.device.picked = [gif(6 * 1024 * 1024), png()]
     t.server.on(
       '/shopapi/upload/image',
       ok({ pic_path: 'upload/shop/1/y.png', pic_name: 'y', pic_spec: '1*1' }),

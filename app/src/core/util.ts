@@ -24,6 +24,8 @@ export interface UploadOptions {
 
 export const UPLOAD_ENDPOINT = '/shopapi/upload/image'
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+/** Pictures above this size, or with a longer side than `SHRINK.maxSide`, are made smaller before sending. */
+export const SHRINK = { maxSide: 2048, quality: 0.85, above: 1024 * 1024 } as const
 const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 
 export interface Util {
@@ -129,11 +131,15 @@ export function createUtil(deps: UtilDeps): Util {
     }
   }
 
-  /** The message for a picked file that is refused before sending, or "" when it may be sent. */
-  function refusal(file: PickedFile): string {
+  /** The message for a picked file that is not a picture, or "" when it is one. */
+  function typeRefusal(file: PickedFile): string {
     if (file.type && !IMAGE_TYPES.includes(file.type)) return '只能上传 JPG、PNG、GIF、WEBP 格式的图片'
-    if (file.size > UPLOAD_MAX_BYTES) return '图片不能超过5MB'
     return ''
+  }
+
+  /** The message for a picture that is still too large once it has been made smaller, or "". */
+  function sizeRefusal(file: PickedFile): string {
+    return file.size > UPLOAD_MAX_BYTES ? '图片不能超过5MB' : ''
   }
 
   return {
@@ -158,11 +164,19 @@ export function createUtil(deps: UtilDeps): Util {
         // The last refusal or failure, shown once the progress indicator is gone (a toast shown
         // between two pictures would be replaced by the next one's indicator at once).
         let notice = ''
-        const accepted = files.filter((file) => {
-          const reason = refusal(file)
+        const pictures = files.filter((file) => {
+          const reason = typeRefusal(file)
           if (reason) notice = reason
           return !reason
         })
+        // Phone photos are made smaller first; only what is still too large is refused.
+        const accepted: PickedFile[] = []
+        for (const file of pictures) {
+          const ready = await device.shrinkImage(file, SHRINK).catch(() => file)
+          const reason = sizeRefusal(ready)
+          if (reason) notice = reason
+          else accepted.push(ready)
+        }
         for (const [i, file] of accepted.entries()) {
           const result = await uploadOne(file, options, i, accepted.length)
           if ('path' in result) paths.push(result.path)

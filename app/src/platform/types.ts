@@ -103,6 +103,20 @@ export interface Device {
   setClipboard(text: string): Promise<void>
   previewImage(options: { urls: string[]; current?: number }): void
   chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /**
+   * A picked picture made ready for sending: one whose longest side is above `maxSide` px or whose file
+   * is above `above` bytes is redrawn with that longest side at most and saved as JPEG of `quality`
+   * (0 to 1). The picture itself when it is small enough, animated, unreadable, or not made smaller.
+   */
+  shrinkImage(
+    file: PickedFile,
+    options: { maxSide: number; quality: number; above: number },
+  ): Promise<PickedFile>
+  /**
+   * Hands a text file to the merchant: the phone's share sheet where it can share files, else a
+   * download. "cancelled" when the share sheet was closed without sharing.
+   */
+  saveFile(file: { name: string; text: string; type: string }): Promise<'shared' | 'saved' | 'cancelled'>
   /** The origin the app itself is served from ("" where it has none). */
   appOrigin(): string
   /** Ends the app (best effort on the web). */

@@ -137,6 +137,27 @@ import type {
   UidParams,
   UserGroupListData,
 } from './user'
+import type {
+  AlbumListData,
+  AlbumPicListData,
+  AlbumPicListParams,
+  AttrClassListData,
+  AttributeListData,
+  AttributeListParams,
+  BrandListData,
+  CategoryTreeData,
+  FreightTemplateListData,
+  GoodsEditData,
+  GoodsExportData,
+  GoodsExportParams,
+  GoodsIdParams,
+  GoodsIdsParams,
+  GoodsListData,
+  GoodsListParams,
+  GoodsSaveData,
+  GoodsSaveParams,
+  GoodsStateParams,
+} from './goods'
 
 export * from './core'
 export * from './login'
@@ -148,6 +169,7 @@ export * from './refund'
 export * from './apply'
 export * from './shop'
 export * from './user'
+export * from './goods'
 
 /** An endpoint: what the app sends (`void`: nothing, the call goes out as GET) and the reply's `data`. */
 export interface Endpoint<P, D> {
@@ -245,6 +267,24 @@ export interface Endpoints {
   // shop profile and contact
   '/shopapi/shop/config': Endpoint<ShopConfigParams, ShopConfigData>
   '/shopapi/shop/contact': Endpoint<ShopContactParams, ShopContactData>
+  // goods and albums
+  '/shopapi/goods/lists': Endpoint<GoodsListParams, GoodsListData>
+  '/shopapi/goods/modifyGoodsState': Endpoint<GoodsStateParams, null>
+  '/shopapi/goods/deleteGoods': Endpoint<GoodsIdsParams, null>
+  '/shopapi/goods/exportGoods': Endpoint<GoodsExportParams, GoodsExportData>
+  '/shopapi/goods/editGetGoodsInfo': Endpoint<GoodsIdParams, GoodsEditData>
+  '/shopapi/goodsbrand/getBrandList': Endpoint<void, BrandListData>
+  '/shopapi/goods/getCategoryTree': Endpoint<void, CategoryTreeData>
+  '/shopapi/goods/getShopCategoryTree': Endpoint<void, CategoryTreeData>
+  '/shopapi/express/getTemplateList': Endpoint<void, FreightTemplateListData>
+  '/shopapi/goods/getAttrClassList': Endpoint<void, AttrClassListData>
+  '/shopapi/goods/getAttributeList': Endpoint<AttributeListParams, AttributeListData>
+  '/shopapi/goods/addGoods': Endpoint<GoodsSaveParams, GoodsSaveData>
+  '/shopapi/goods/editGoods': Endpoint<GoodsSaveParams, GoodsSaveData>
+  '/shopapi/virtualgoods/addGoods': Endpoint<GoodsSaveParams, GoodsSaveData>
+  '/shopapi/virtualgoods/editGoods': Endpoint<GoodsSaveParams, GoodsSaveData>
+  '/shopapi/album/lists': Endpoint<void, AlbumListData>
+  '/shopapi/album/picList': Endpoint<AlbumPicListParams, AlbumPicListData>
 }
 
 export type EndpointPath = keyof Endpoints
@@ -350,4 +390,21 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/user/editUser': write('shop'),
   '/shopapi/shop/config': write('shop'),
   '/shopapi/shop/contact': write('shop'),
+  '/shopapi/goods/lists': read('POST', 'shop'),
+  '/shopapi/goods/modifyGoodsState': write('shop'),
+  '/shopapi/goods/deleteGoods': write('shop'),
+  '/shopapi/goods/exportGoods': read('POST', 'shop'),
+  '/shopapi/goods/editGetGoodsInfo': read('POST', 'shop'),
+  '/shopapi/goodsbrand/getBrandList': read('GET', 'shop'),
+  '/shopapi/goods/getCategoryTree': read('GET', 'shop'),
+  '/shopapi/goods/getShopCategoryTree': read('GET', 'shop'),
+  '/shopapi/express/getTemplateList': read('GET', 'shop'),
+  '/shopapi/goods/getAttrClassList': read('GET', 'shop'),
+  '/shopapi/goods/getAttributeList': read('POST', 'shop'),
+  '/shopapi/goods/addGoods': write('shop'),
+  '/shopapi/goods/editGoods': write('shop'),
+  '/shopapi/virtualgoods/addGoods': write('shop'),
+  '/shopapi/virtualgoods/editGoods': write('shop'),
+  '/shopapi/album/lists': read('GET', 'shop'),
+  '/shopapi/album/picList': read('POST', 'shop'),
 }

@@ -12,6 +12,7 @@ import address from './address'
 import apply from './apply'
 import user from './user'
 import shop from './shop'
+import goods from './goods'
 
 /**
  * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
@@ -30,5 +31,6 @@ export const routeAreas: FastifyPluginAsync[] = [
   address, // location lookup: the region of a position, places by name
   user, // shop users and their groups
   shop, // shop profile, contact data and hours
+  goods, // goods list and editor, categories, brands, freight and parameter templates, albums, export
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

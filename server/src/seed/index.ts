@@ -7,6 +7,7 @@ import { seedFinance } from './finance'
 import { seedRefunds } from './refund'
 import { seedApply } from './apply'
 import { seedUsers } from './user'
+import { seedGoods } from './goods'
 
 export interface SeedContext {
   /** The seed's "now" in seconds; every seeded time is relative to it. */
@@ -28,6 +29,7 @@ export const seeders: Seeder[] = [
   seedFinance, // statistics history, settlements, withdrawals, fees
   seedRefunds, // refunds of the demo orders in every state, refund only and return
   seedApply, // quick opening setting, shop packages, the owners' applications, a past renewal
+  seedGoods, // categories, brands, templates, albums, the goods' full records and SKUs
 ]
 
 export function seed(db: Db, now = nowSeconds()): void {

@@ -270,6 +270,25 @@ export class FakeDevice implements Device {
     const answer = this.position
     return answer === 'hang' ? new Promise(() => {}) : Promise.resolve(answer)
   }
+  /** The pictures handed to `shrinkImage`; a picture above `above` comes back as a JPEG an eighth its size. */
+  shrunk: PickedFile[] = []
+  async shrinkImage(file: PickedFile, o: { maxSide: number; quality: number; above: number }) {
+    this.shrunk.push(file)
+    if (file.size <= o.above || file.type === 'image/gif') return file
+    return {
+      ...file,
+      name: file.name.replace(/\.\w+$/, '') + '.jpg',
+      type: 'image/jpeg',
+      size: Math.round(file.size / 8),
+    }
+  }
+  /** Files handed to `saveFile`, and what it answers. */
+  savedFiles: { name: string; text: string; type: string }[] = []
+  saveAnswer: 'shared' | 'saved' | 'cancelled' = 'saved'
+  async saveFile(file: { name: string; text: string; type: string }) {
+    this.savedFiles.push(file)
+    return this.saveAnswer
+  }
   origin = 'https://app.test'
   appOrigin() {
     return this.origin

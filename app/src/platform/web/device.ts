@@ -3,6 +3,7 @@ import 'vant/es/image-preview/style'
 import { reactive } from 'vue'
 import type { Device, PickedFile } from '../types'
 import { locate } from './position'
+import { shrinkImage } from './image'
 
 /** Read by App.vue: once the user quits, a closing cover replaces the app where the tab cannot close. */
 export const quitState = reactive({ quitted: false })
@@ -97,6 +98,30 @@ export function webDevice(): Device {
     },
     locate(options) {
       return locate('geolocation' in navigator ? navigator.geolocation : undefined, options)
+    },
+    shrinkImage,
+    async saveFile({ name, text, type }) {
+      const file = new File([text], name, { type })
+      const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
+      if (nav.canShare?.({ files: [file] }) && typeof nav.share === 'function') {
+        try {
+          await nav.share({ files: [file], title: name })
+          return 'shared'
+        } catch (err) {
+          if (err instanceof DOMException && err.name === 'AbortError') return 'cancelled'
+          // Sharing refused (not allowed here): download it instead.
+        }
+      }
+      const url = URL.createObjectURL(file)
+      const a = document.createElement('a')
+      a.href = url
+      a.download = name
+      a.style.display = 'none'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      window.setTimeout(() => URL.revokeObjectURL(url), 10_000)
+      return 'saved'
     },
     appOrigin() {
       return window.location.origin
