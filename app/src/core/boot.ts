@@ -25,10 +25,8 @@ export const ORDER_LIST_FIRST_PAGE = {
 }
 
 const FIRST_REQUESTS: Record<string, Starter> = {
-  'pages/index/index': ({ api }) => {
-    api.prime('/shopapi/index/index')
-    api.prime('/shopapi/statistics/orderstatistics', { day: 7 })
-  },
+  // The charts' statistics are not among them: the charts come after the figures.
+  'pages/index/index': ({ api }) => api.prime('/shopapi/index/index'),
   'pages/order/list': ({ api, storage }) => {
     api.prime('/shopapi/order/condition')
     // A status handed over from another screen opens another filter: that page is asked for then.
