@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { resolveAppConfig } from './build/config.ts'
+import { iconFontFile } from './build/icon-font.ts'
 
 export default defineConfig(({ mode }) => {
   const production = mode === 'production'
@@ -13,12 +14,18 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      iconFontFile(fileURLToPath(new URL('../node_modules/.cache/ov-icon-font', import.meta.url))),
+    ],
     build: {
       outDir: process.env.APP_OUT_DIR || 'dist',
       emptyOutDir: true,
       target: 'es2020',
       chunkSizeWarningLimit: 900,
+      // The tab bar's pictures are files of their own (cached, out of the entry's code).
+      assetsInlineLimit: (file: string) => (/[\\/]static[\\/]images[\\/]/.test(file) ? false : undefined),
     },
     server: { host: '127.0.0.1', port: Number(process.env.APP_DEV_PORT || 5173) },
     test: {

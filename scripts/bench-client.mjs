@@ -217,6 +217,7 @@ export async function benchClient(root, { runs, workDir, log = console.log }) {
     env: { ...process.env, APP_BASE_URL: base, APP_IMG_DOMAIN: base, APP_H5_DOMAIN: base, APP_OUT_DIR: dist },
   })
   copyFileSync(path.join(root, 'bench', 'floor.html'), path.join(dist, 'bench-floor.html'))
+  copyFileSync(path.join(root, 'bench', 'floor.js'), path.join(dist, 'bench-floor.js'))
   const dataDir = path.join(workDir, 'data')
   const session = JSON.parse(
     (

@@ -12,7 +12,9 @@ import { ENTRY_ROUTE, TAB_ROUTES } from './core/pages'
 import { formatUrl } from './platform/navigation/url'
 import { installPlatform } from './platform'
 import { createWebPlatform, hideLaunchScreen, locationFromHash } from './platform/web'
-import { isRegistered } from './screens'
+import { preloadImage } from './platform/web/preload'
+import { isRegistered, preloadView } from './screens'
+import { firstPicture, startFirstRequests } from './core/boot'
 import './styles/theme.css'
 
 const platform = createWebPlatform(TAB_ROUTES)
@@ -34,6 +36,15 @@ app
   .component('DiyBottomNav', DiyBottomNav)
 
 onLaunch(deps)
+
+// A reload reopens the screen in the address bar; a fresh start opens the entry screen. Its code and its
+// first replies are asked for before anything else.
+const start = locationFromHash()
+const startRoute = start && isRegistered(start.route) ? start.route : ENTRY_ROUTE
+preloadView(startRoute)
+if (firstPicture(startRoute)) preloadImage(firstPicture(startRoute))
+startFirstRequests(startRoute, deps)
+
 void onShow(deps)
 platform.device.onAppShow(() => {
   void onShow(deps)
@@ -44,8 +55,6 @@ platform.device.onAppHide(() => {
   platform.nav.stack.top?.ctx.fire('hide')
 })
 
-// A reload reopens the screen in the address bar; a fresh start opens the entry screen.
-const start = locationFromHash()
 if (start && isRegistered(start.route)) platform.nav.closeAllAndOpen(formatUrl(start.route, start.query))
 else platform.nav.closeAllAndOpen('/' + ENTRY_ROUTE)
 

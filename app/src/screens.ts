@@ -35,6 +35,17 @@ export function viewOf(route: string): Component {
   return component
 }
 
+/**
+ * Starts downloading the code of the screen at `route` (a no-op for routes without a view of their own);
+ * opening it later takes the same download.
+ */
+export function preloadView(route: string): void {
+  const loader = views[`./${route}.vue`]
+  loader?.().catch(() => {
+    // Opening the screen tries again and shows the failure.
+  })
+}
+
 export function isRegistered(route: string): boolean {
   return PAGES.some((p) => p.route === route)
 }

@@ -27,6 +27,16 @@ const screen = (page: Page) => activeScreen(page)
 const sumOf = (list: (string | number)[]) => list.reduce<number>((a, v) => a + Number(v), 0)
 
 /** Opens the dashboard signed in and returns its overview and first statistics. */
+/**
+ * The charts load as they come near the viewport: scrolled to, both are drawn by ECharts. The screen is
+ * scrolled back to its top afterwards, where the journeys go on (a pull-down starts there).
+ */
+async function expectChartsDrawn(page: Page) {
+  await screen(page).locator('[data-chart]').last().scrollIntoViewIfNeeded()
+  await expect(screen(page).locator('[data-chart] canvas')).toHaveCount(2)
+  await screen(page).getByTestId('shop-header').scrollIntoViewIfNeeded()
+}
+
 async function openDashboard(page: Page) {
   await signIn(page)
   const overview = nextReply<IndexIndexData>(page, INDEX)
@@ -36,8 +46,7 @@ async function openDashboard(page: Page) {
   expect(o.body.code).toBe(0)
   expect(paramOf(st.request, 'day')).toBe('7')
   await expectNoStuckCover(page)
-  // Both charts drawn by ECharts.
-  await expect(screen(page).locator('[data-chart] canvas')).toHaveCount(2)
+  await expectChartsDrawn(page)
   return { data: o.body.data, stats: st.body.data }
 }
 
@@ -267,7 +276,7 @@ test.describe('shop dashboard', () => {
     await expect(s.getByTestId('shop-unknown')).toHaveText('店铺信息暂未获取，下拉可重新加载')
     await expect(s.getByTestId('cert-tag')).toHaveCount(0)
     await expect(s.getByTestId('expire')).toHaveCount(0)
-    await expect(s.locator('[data-chart] canvas')).toHaveCount(2)
+    await expectChartsDrawn(page)
     await shot(page, 'dashboard-refused')
 
     await page.unroute('**/shopapi/index/index*')

@@ -6,7 +6,7 @@
  *   if (failure) return cover.fail(load)
  *   if (reply.code !== 0) return deps.util.showToast({ title: reply.message })
  */
-import { createCall, type Api } from '../core/request'
+import { createCall, type Api, type Params } from '../core/request'
 import { albumApi } from './album'
 import { applyApi } from './apply'
 import { coreApi } from './core'
@@ -27,6 +27,8 @@ export function createShopApi(transport: Api) {
   return {
     /** The untyped transport, for the core only. */
     sendRequest: transport.sendRequest,
+    /** Starts a request a screen is about to make (see `Api.prime`). */
+    prime: (url: string, data?: Params | null) => transport.prime?.(url, data),
     call,
     album: albumApi(call),
     apply: applyApi(call),

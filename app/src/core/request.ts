@@ -36,7 +36,16 @@ export interface RequestOptions<T = unknown> {
 export interface Api {
   sendRequest<T = unknown>(options: RequestOptions<T> & { async: false }): Promise<Envelope<T>>
   sendRequest<T = unknown>(options: RequestOptions<T>): void
+  /**
+   * Sends a request now whose reply a screen is about to ask for (the first screen's first request at
+   * start-up, while its code is still downloading): the screen's own identical request, made within
+   * `PRIMED_FOR_MS`, takes this one's reply instead of going out again. Taken once.
+   */
+  prime?(url: string, data?: Params | null): void
 }
+
+/** How long a primed request waits to be taken by the screen that needs it. */
+export const PRIMED_FOR_MS = 8000
 
 /**
  * The outcome of a typed call: the server's reply (whatever its code), or no reply at all. It always
@@ -108,13 +117,23 @@ export function createApi(deps: {
     return data ? Object.assign(params, data) : params
   }
 
-  function send(options: RequestOptions): Promise<{ envelope: Envelope; raw: HttpResult }> {
+  type Sent = Promise<{ envelope: Envelope; raw: HttpResult }>
+  const primed = new Map<string, { at: number; sent: Sent }>()
+
+  function send(options: RequestOptions, priming = false): Sent {
     const hasData = options.data !== undefined && options.data !== null
     const method = hasData ? 'POST' : 'GET'
     const query = encodeParams(buildParams(options.data))
     const address = config.baseUrl + options.url
     const url = method === 'GET' ? address + (address.includes('?') ? '&' : '?') + query : address
-    return http
+    // The same request whatever the order of its fields.
+    const key = `${method} ${address} ${query.split('&').sort().join('&')}`
+    const early = primed.get(key)
+    if (early && !priming) {
+      primed.delete(key)
+      if (Date.now() - early.at < PRIMED_FOR_MS) return early.sent
+    }
+    const sent: Sent = http
       .request({
         method,
         url,
@@ -127,6 +146,16 @@ export function createApi(deps: {
         absorbReply(storage, envelope, onSignedOut)
         return { envelope, raw }
       })
+    if (priming) {
+      primed.set(key, { at: Date.now(), sent })
+      // Nobody may come for it: its failure is then nobody's to handle.
+      sent.catch(() => {})
+    }
+    return sent
+  }
+
+  function prime(url: string, data?: Params | null): void {
+    void send({ url, data }, true)
   }
 
   function sendRequest(options: RequestOptions): void | Promise<Envelope> {
@@ -153,7 +182,7 @@ export function createApi(deps: {
     )
   }
 
-  return { sendRequest: sendRequest as Api['sendRequest'] }
+  return { sendRequest: sendRequest as Api['sendRequest'], prime }
 }
 
 /** The typed call over `sendRequest`'s awaitable form. */

@@ -23,6 +23,12 @@ export interface Store {
   dispatch(name: ActionName): Promise<void>
 }
 
+/**
+ * A shop record fetched this recently is not fetched again: the start-up refresh and the first screen's
+ * own refresh right after it would otherwise ask twice for the same record.
+ */
+export const SHOP_INFO_FRESH_MS = 5000
+
 const isMap = (v: unknown): v is AddonMap => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function createStore(deps: { api: CoreApi; storage: KeyStorage }): Store {
@@ -39,6 +45,12 @@ export function createStore(deps: { api: CoreApi; storage: KeyStorage }): Store 
     },
   }
 
+  const shopInfo: { pending: Promise<void> | null; at: number; token: string } = {
+    pending: null,
+    at: -Infinity,
+    token: '',
+  }
+
   const actions: Record<ActionName, () => Promise<void>> = {
     async getAddonIsexit() {
       const cached = storage.get('memberAddonIsExit')
@@ -49,12 +61,24 @@ export function createStore(deps: { api: CoreApi; storage: KeyStorage }): Store 
         mutations.setAddonIsexit(reply.data)
       }
     },
-    async getShopInfo() {
-      const { reply } = await api.shopInfo()
-      if (reply?.code === 0 && reply.data) {
-        storage.setJson('shop_info', reply.data.shop_info)
-        storage.setJson('user_info', reply.data.user_info)
-      }
+    getShopInfo() {
+      // One refresh in flight serves every caller; a stored record from a moment ago is still fresh.
+      if (shopInfo.pending) return shopInfo.pending
+      // Fresh only for the sign-in it was fetched with: another account's record is fetched at once.
+      const token = storage.getText('token')
+      if (token === shopInfo.token && Date.now() - shopInfo.at < SHOP_INFO_FRESH_MS) return Promise.resolve()
+      shopInfo.pending = (async () => {
+        const { reply } = await api.shopInfo()
+        if (reply?.code === 0 && reply.data) {
+          storage.setJson('shop_info', reply.data.shop_info)
+          storage.setJson('user_info', reply.data.user_info)
+          shopInfo.at = Date.now()
+          shopInfo.token = token
+        }
+      })().finally(() => {
+        shopInfo.pending = null
+      })
+      return shopInfo.pending
     },
     async getDefaultImg() {
       const { reply } = await api.defaultImg()

@@ -7,7 +7,7 @@ import { buildOption } from './option'
 import type { ChartData, ChartKind } from './types'
 
 export interface ChartInstance {
-  setOption(option: Record<string, unknown>, opts?: { notMerge?: boolean }): void
+  setOption(option: Record<string, unknown>, opts?: { notMerge?: boolean; lazyUpdate?: boolean }): void
   resize(opts?: { width?: number; height?: number }): void
   dispose(): void
 }
@@ -31,6 +31,8 @@ export function createChartController(
   async function ensure(): Promise<ChartInstance | null> {
     if (instance) return instance
     const echarts = await loadEcharts()
+    // The chart code has just run: the instance is made in a task of its own, keeping each one short.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     if (disposed) return null
     instance ??= echarts.init(el, null, { ...size, renderer: 'canvas' }) as unknown as ChartInstance
     return instance
@@ -49,7 +51,8 @@ export function createChartController(
       if (!chart) return false
       // A newer draw was asked for while loading: that one wins.
       if (mine !== seq) return true
-      chart.setOption(option, { notMerge: true })
+      // Drawn on the next frame rather than in this task.
+      chart.setOption(option, { notMerge: true, lazyUpdate: true })
       return true
     },
     resize(width, height) {

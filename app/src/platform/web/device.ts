@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { reactive } from 'vue'
 import type { Device, PickedFile } from '../types'
 import { locate } from './position'
@@ -73,7 +71,16 @@ export function webDevice(): Device {
       }
     },
     previewImage({ urls, current = 0 }) {
-      if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true })
+      if (!urls.length) return
+      // The viewer's code and styles come with its first use.
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+        ([{ showImagePreview }]) => {
+          showImagePreview({ images: urls, startPosition: current, closeable: true })
+        },
+        () => {
+          // Offline before the viewer ever came: the tap shows nothing, the next one tries again.
+        },
+      )
     },
     chooseImage({ count, sourceType }) {
       return new Promise<PickedFile[]>((resolve) => {

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createOrderListScreen } from '../pages/order/js/order-list'
+import { createHarness, ok } from '../test/harness'
+import { ORDER_LIST_FIRST_PAGE, startFirstRequests } from './boot'
+import { PRIMED_FOR_MS } from './request'
+import { SHOP_INFO_FRESH_MS } from './store'
+
+const signedIn = { token: 'tk', site_id: 1 }
+const INDEX = '/shopapi/index/index'
+const LISTS = '/shopapi/order/lists'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('first requests at start-up', () => {
+  it('the dashboard asks for its overview once: the screen takes the reply already on its way', async () => {
+    const t = createHarness({ storage: signedIn })
+    t.server.on(INDEX, ok({ hello: 1 }))
+    startFirstRequests('pages/index/index', t.deps)
+    expect(t.server.count(INDEX)).toBe(1)
+    const { reply } = await t.deps.api.dashboard.overview()
+    expect(reply?.data).toEqual({ hello: 1 })
+    expect(t.server.count(INDEX)).toBe(1)
+    // Taken once: the next overview is asked for afresh.
+    await t.deps.api.dashboard.overview()
+    expect(t.server.count(INDEX)).toBe(2)
+  })
+
+  it('the order list takes the primed first page: the boot filter is the one the screen opens with', async () => {
+    const t = createHarness({ storage: signedIn })
+    t.server.on('/shopapi/order/condition', ok({})).on(LISTS, ok({ list: [], count: 0, page_count: 1 }))
+    startFirstRequests('pages/order/list', t.deps)
+    const s = createOrderListScreen(t.deps, t.cover)
+    s.getListData({ num: 1, size: 8, endSuccess: vi.fn(), endErr: vi.fn() })
+    await t.flush()
+    expect(t.server.count(LISTS)).toBe(1)
+    expect(t.server.last(LISTS)!.params).toMatchObject(
+      Object.fromEntries(Object.entries(ORDER_LIST_FIRST_PAGE).map(([k, v]) => [k, String(v)])),
+    )
+  })
+
+  it.each([
+    ['signed out', {}, 'pages/index/index'],
+    ['a status handed over to the list', { ...signedIn, order_id: 1 }, 'pages/order/list'],
+  ])('%s: nothing that the screen will not use is asked for', (_name, storage, route) => {
+    const t = createHarness({ storage })
+    t.server.on('/shopapi/order/condition', { hang: true })
+    startFirstRequests(route, t.deps)
+    expect(t.server.requests.map((r) => r.path).filter((p) => p !== '/shopapi/order/condition')).toEqual([])
+    t.server.dropHanging()
+  })
+
+  it('a primed reply left untaken for too long is not used: the screen asks again', async () => {
+    vi.useFakeTimers()
+    const t = createHarness({ storage: signedIn })
+    t.server.on(INDEX, ok({ n: 1 }))
+    startFirstRequests('pages/index/index', t.deps)
+    vi.advanceTimersByTime(PRIMED_FOR_MS + 1)
+    t.server.on(INDEX, ok({ n: 2 }))
+    const { reply } = await t.deps.api.dashboard.overview()
+    expect(reply?.data).toEqual({ n: 2 })
+    expect(t.server.count(INDEX)).toBe(2)
+  })
+})
+
+describe('the shop record is not asked for twice in a row', () => {
+  const SHOP = '/shopapi/shop/shopInfo'
+  const record = ok({ shop_info: { site_id: 1 }, user_info: { uid: 2 } })
+
+  it('callers while a refresh is in flight, or just after it, share it; later ones fetch again', async () => {
+    vi.useFakeTimers()
+    const t = createHarness({ storage: signedIn })
+    t.server.on(SHOP, record)
+    await Promise.all([t.deps.store.dispatch('getShopInfo'), t.deps.store.dispatch('getShopInfo')])
+    await t.deps.store.dispatch('getShopInfo')
+    expect(t.server.count(SHOP)).toBe(1)
+    vi.advanceTimersByTime(SHOP_INFO_FRESH_MS)
+    await t.deps.store.dispatch('getShopInfo')
+    expect(t.server.count(SHOP)).toBe(2)
+  })
+
+  it('another sign-in, or a failed refresh, fetches at once', async () => {
+    const t = createHarness({ storage: signedIn })
+    t.server.on(SHOP, { fail: 'timeout' })
+    await t.deps.store.dispatch('getShopInfo')
+    t.server.on(SHOP, record)
+    await t.deps.store.dispatch('getShopInfo')
+    t.deps.storage.set('token', 'another')
+    await t.deps.store.dispatch('getShopInfo')
+    expect(t.server.count(SHOP)).toBe(3)
+  })
+})
