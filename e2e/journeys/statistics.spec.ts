@@ -4,9 +4,18 @@
  * visit and goods statistics; each at 390 and 320 px.
  */
 import type { OrderStatData, OrderStatListData } from '@orvanta/contract'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { activeScreen, expect, expectNoStuckCover, openRoute, shot, signIn, test } from '../support/app'
 import { nextReply, paramOf } from '../support/dashboard'
+
+/** Charts load as they come near the viewport: each card is scrolled into view until all have drawn. */
+async function expectCharts(s: Locator, count: number) {
+  const cards = s.locator('[data-chart]')
+  await expect(cards).toHaveCount(count)
+  for (let i = 0; i < count; i++) await cards.nth(i).scrollIntoViewIfNeeded()
+  await expect(s.locator('[data-chart] canvas')).toHaveCount(count)
+  await cards.first().scrollIntoViewIfNeeded()
+}
 
 /** The charts draw with an animation of 600 ms: the pictures are taken once it is over. */
 const settle = (page: Page) => page.waitForTimeout(800)
@@ -34,7 +43,7 @@ test.describe('statistics', () => {
     await expectNoStuckCover(page)
     const s = screen(page)
     await expect(s.locator('.van-nav-bar__title')).toHaveText('交易统计')
-    await expect(s.locator('[data-chart] canvas')).toHaveCount(3)
+    await expectCharts(s, 3)
     await expect(s.getByTestId('overview-figure').first()).toContainText(o.body.data.order_total)
     await expect(s.getByTestId('total-order_total')).toHaveText(k.body.data.order_total)
     await expect(s.getByTestId('total-order_pay_count')).toHaveText(String(k.body.data.order_pay_count))
@@ -72,7 +81,7 @@ test.describe('statistics', () => {
     await page.setViewportSize({ width: 320, height: 700 })
     await openRoute(page, TRANSACTION)
     await expectNoStuckCover(page)
-    await expect(s.locator('[data-chart] canvas')).toHaveCount(3)
+    await expectCharts(s, 3)
     const card = (await s.getByTestId('card-order_total').boundingBox())!
     const drawn = (await s.locator('[data-chart="order_total"]').boundingBox())!
     expect(drawn.x + drawn.width).toBeLessThanOrEqual(card.x + card.width)
@@ -87,7 +96,7 @@ test.describe('statistics', () => {
     await openRoute(page, 'pages/statistics/shop')
     await expectNoStuckCover(page)
     const s = screen(page)
-    await expect(s.locator('[data-chart] canvas')).toHaveCount(7)
+    await expectCharts(s, 7)
     for (const [id, title] of [
       ['add_goods_count', '新增商品数（件）'],
       ['visit_count', '商品浏览数（条）'],
@@ -104,7 +113,7 @@ test.describe('statistics', () => {
     await signIn(page)
     await openRoute(page, 'pages/statistics/visit')
     await expectNoStuckCover(page)
-    await expect(screen(page).locator('[data-chart] canvas')).toHaveCount(3)
+    await expectCharts(screen(page), 3)
     await expect(screen(page).getByText('访客转化率')).toBeVisible()
     await settle(page)
     await shot(page, 'statistics-visit')
@@ -130,6 +139,6 @@ test.describe('statistics', () => {
     await expect(screen(page).getByTestId('charts-failed')).toBeVisible()
     await page.unroute('**/shopapi/statistics/getOrderStatList')
     await screen(page).getByTestId('charts-retry').click()
-    await expect(screen(page).locator('[data-chart] canvas')).toHaveCount(3)
+    await expectCharts(screen(page), 3)
   })
 })
