@@ -56,6 +56,11 @@ export type GoodsSavePath =
   | '/shopapi/virtualgoods/addGoods'
   | '/shopapi/virtualgoods/editGoods'
 
+/** The save endpoint of virtual or physical goods, new or edited. */
+export function goodsSavePath(virtual: boolean, edited: boolean): GoodsSavePath {
+  return `/shopapi/${virtual ? 'virtualgoods' : 'goods'}/${edited ? 'editGoods' : 'addGoods'}`
+}
+
 export function goodsApi(call: Call) {
   return {
     lists: (params: GoodsListParams) =>

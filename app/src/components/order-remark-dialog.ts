@@ -1,6 +1,6 @@
 /**
  * The seller-remark dialog of an order (OrderRemarkDialog): `show(callback)` opens it with the remark
- * of the order it was given; "确定" saves through `/shopapi/order/orderRemark` and calls the callback
+ * of the order it was given; "确定" saves through the order API's remark call and calls the callback
  * once a changed remark is saved. An unchanged remark closes the dialog without a request.
  */
 import { nextTick, reactive } from 'vue'

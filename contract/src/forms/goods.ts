@@ -181,7 +181,7 @@ export function goodsForm(opts: { lastLevel: number }) {
   )
 }
 
-/** The fields of one SKU row of a multi-spec goods, as the spec details screen asks for them. */
+/** The fields of one SKU row of a multi-spec goods, as the 规格详情 screen asks for them. */
 export const SKU_MESSAGES = {
   price: '请输入销售价',
   priceInvalid: '[销售价]格式输入错误',

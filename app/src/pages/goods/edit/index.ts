@@ -20,7 +20,7 @@ import {
   type SpecDef,
   type SkuRow,
 } from '@orvanta/contract'
-import type { GoodsSavePath } from '../../../api/goods'
+import { goodsSavePath, type GoodsSavePath } from '../../../api/goods'
 import type { CoverHandle } from '../../../core/cover'
 import type { AppDeps } from '../../../core/deps'
 import type { Query } from '../../../core/lifecycle'
@@ -721,9 +721,7 @@ export function createGoodsEditor(deps: AppDeps, cover: CoverHandle) {
   }
 
   function endpoint(): GoodsSavePath {
-    const area = isVirtual() ? 'virtualgoods' : 'goods'
-    const action = Number(state.goodsData.goods_id) !== 0 ? 'editGoods' : 'addGoods'
-    return `/shopapi/${area}/${action}`
+    return goodsSavePath(isVirtual(), Number(state.goodsData.goods_id) !== 0)
   }
 
   async function save() {

@@ -58,7 +58,7 @@ export function objectEntries(map: unknown): ConditionEntry[] {
   })
 }
 
-/** Converts the `/shopapi/order/condition` reply data into the screen's lists. */
+/** Converts the order condition lists (the filter vocabulary) into the screen's lists. */
 export function convertCondition(reply: object): OrderCondition {
   const data = reply as Record<string, unknown>
   const result: OrderCondition = { order_label_list: [], order_status_list: [] }
