@@ -32,6 +32,8 @@ export interface MemberIdParams {
 export interface MemberOrder {
   order_id: number
   order_no: string
+  /** 1-4, for the detail screen of the order's type. */
+  order_type: number
   order_type_name: string
   order_status_name: string
   order_money: string

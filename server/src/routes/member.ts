@@ -108,7 +108,10 @@ export default async function member(app: FastifyInstance): Promise<void> {
          FROM orders o WHERE o.site_id = ? AND o.member_id = ?
          ORDER BY o.create_time DESC, o.order_id DESC LIMIT 10`,
       )
-      .all(ctx.siteId, memberId) as (Omit<MemberOrder, 'order_type_name' | 'order_status_name'> & {
+      .all(ctx.siteId, memberId) as (Omit<
+      MemberOrder,
+      'order_type' | 'order_type_name' | 'order_status_name'
+    > & {
       order_type: OrderType
       order_status: number
       goods_name: string | null
@@ -118,6 +121,7 @@ export default async function member(app: FastifyInstance): Promise<void> {
       orders: orders.map((o) => ({
         order_id: o.order_id,
         order_no: o.order_no,
+        order_type: o.order_type,
         order_type_name: TYPE_DEFS[o.order_type].name,
         order_status_name: statusName(o.order_type, o.order_status),
         order_money: o.order_money,
