@@ -142,6 +142,29 @@ const shop1RefundLine = (status: number, type = 1) =>
       .get(status, type) as { order_goods_id: number }
   ).order_goods_id
 
+/** A pick-up code of shop 1 that can be verified now (the verify call uses one up per run). */
+function shop1PickupCode(): string {
+  const row = db
+    .prepare(
+      "SELECT virtual_code FROM orders WHERE site_id = 1 AND order_type = 2 AND order_status = 2 AND is_lock = 0 AND verify_time = 0 AND virtual_code <> '' LIMIT 1",
+    )
+    .get() as { virtual_code: string } | undefined
+  if (row) return row.virtual_code
+  const code = `8${String(Date.now()).slice(-11)}`
+  db.prepare(
+    'UPDATE orders SET order_status = 2, is_lock = 0, verify_time = 0, virtual_code = ? WHERE order_id = (SELECT order_id FROM orders WHERE site_id = 1 AND order_type = 2 AND is_lock = 0 LIMIT 1)',
+  ).run(code)
+  return code
+}
+
+/** A buyer of shop 1. */
+const shop1Member = (): number =>
+  (
+    db.prepare('SELECT member_id FROM orders WHERE site_id = 1 AND member_id > 0 LIMIT 1').get() as {
+      member_id: number
+    }
+  ).member_id
+
 /**
  * A sub-user of shop 1 that one endpoint may edit, delete or give a new password: the demo accounts
  * (the suite signs in as 客服) stay as they are.
@@ -316,6 +339,9 @@ const EXTRA_PARAMS: Record<string, Fields | (() => Fields)> = {
   '/shopapi/virtualgoods/addGoods': goodsForm(2, 0),
   '/shopapi/virtualgoods/editGoods': goodsForm(2, shop1Goods('goods_class = 2')),
   '/shopapi/album/picList': { album_id: shop1Album },
+  '/shopapi/verify/lookup': () => ({ code: shop1PickupCode() }),
+  '/shopapi/verify/verify': () => ({ code: shop1PickupCode() }),
+  '/shopapi/member/detail': () => ({ member_id: shop1Member() }),
 }
 
 function extraParams(url: string): Fields {

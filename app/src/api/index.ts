@@ -14,6 +14,7 @@ import { dashboardApi } from './dashboard'
 import { financeApi } from './finance'
 import { goodsApi } from './goods'
 import { loginApi } from './login'
+import { memberApi } from './member'
 import { noticeApi } from './notice'
 import { orderApi } from './order'
 import { refundApi } from './refund'
@@ -21,6 +22,7 @@ import { renewApi } from './renew'
 import { shopApi } from './shop'
 import { statisticsApi } from './statistics'
 import { userApi } from './user'
+import { verifyApi } from './verify'
 
 export function createShopApi(transport: Api) {
   const call = createCall(transport)
@@ -37,6 +39,7 @@ export function createShopApi(transport: Api) {
     finance: financeApi(call),
     goods: goodsApi(call),
     login: loginApi(call),
+    member: memberApi(call),
     notice: noticeApi(call),
     order: orderApi(call),
     refund: refundApi(call),
@@ -44,6 +47,7 @@ export function createShopApi(transport: Api) {
     shop: shopApi(call),
     statistics: statisticsApi(call),
     user: userApi(call),
+    verify: verifyApi(call),
   }
 }
 

@@ -145,6 +145,8 @@ export interface RouteParams {
   'pages/property/withdraw/detail': { id: Id }
   // goods: the export of the list's current tab and search
   'pages/goods/output': { status: Id; search_text?: string }
+  // members and verification
+  'pages/member/detail': { member_id: Id }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

@@ -159,6 +159,16 @@ import type {
   GoodsStateParams,
 } from './goods'
 
+import type {
+  VerifierListData,
+  VerifyCodeParams,
+  VerifyData,
+  VerifyLookupData,
+  VerifyRecordData,
+  VerifyRecordParams,
+} from './verify'
+import type { MemberDetailData, MemberIdParams, MemberListData, MemberListParams } from './member'
+
 export * from './core'
 export * from './login'
 export * from './dashboard'
@@ -170,6 +180,8 @@ export * from './apply'
 export * from './shop'
 export * from './user'
 export * from './goods'
+export * from './verify'
+export * from './member'
 
 /** An endpoint: what the app sends (`void`: nothing, the call goes out as GET) and the reply's `data`. */
 export interface Endpoint<P, D> {
@@ -285,6 +297,14 @@ export interface Endpoints {
   '/shopapi/virtualgoods/editGoods': Endpoint<GoodsSaveParams, GoodsSaveData>
   '/shopapi/album/lists': Endpoint<void, AlbumListData>
   '/shopapi/album/picList': Endpoint<AlbumPicListParams, AlbumPicListData>
+  // verification desk and records
+  '/shopapi/verify/lookup': Endpoint<VerifyCodeParams, VerifyLookupData>
+  '/shopapi/verify/verify': Endpoint<VerifyCodeParams, VerifyData>
+  '/shopapi/verify/records': Endpoint<VerifyRecordParams, VerifyRecordData>
+  '/shopapi/verify/verifiers': Endpoint<void, VerifierListData>
+  // members
+  '/shopapi/member/lists': Endpoint<MemberListParams, MemberListData>
+  '/shopapi/member/detail': Endpoint<MemberIdParams, MemberDetailData>
 }
 
 export type EndpointPath = keyof Endpoints
@@ -407,4 +427,10 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/virtualgoods/editGoods': write('shop'),
   '/shopapi/album/lists': read('GET', 'shop'),
   '/shopapi/album/picList': read('POST', 'shop'),
+  '/shopapi/verify/lookup': read('POST', 'shop'),
+  '/shopapi/verify/verify': write('shop'),
+  '/shopapi/verify/records': read('POST', 'shop'),
+  '/shopapi/verify/verifiers': read('GET', 'shop'),
+  '/shopapi/member/lists': read('POST', 'shop'),
+  '/shopapi/member/detail': read('POST', 'shop'),
 }

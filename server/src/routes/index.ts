@@ -13,6 +13,8 @@ import apply from './apply'
 import user from './user'
 import shop from './shop'
 import goods from './goods'
+import verify from './verify'
+import member from './member'
 
 /**
  * The API areas, registered in this order. To add an area, write routes/<area>.ts with a default
@@ -32,5 +34,7 @@ export const routeAreas: FastifyPluginAsync[] = [
   user, // shop users and their groups
   shop, // shop profile, contact data and hours
   goods, // goods list and editor, categories, brands, freight and parameter templates, albums, export
+  verify, // verification codes: look up, verify, records
+  member, // the shop's members (its buyers) and their orders
   h5, // stand-in mobile web site: help articles, official site, filing lookup, service chat
 ]

@@ -92,7 +92,7 @@ export function conditionData(): OrderConditionData {
 }
 
 /** Midnight (server time zone) of a YYYY-MM-DD text, or a refusal for a text that is no such day. */
-function dayStartOf(text: string, label: string): number {
+export function dayStartOf(text: string, label: string): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
   const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
   if (
@@ -107,7 +107,7 @@ function dayStartOf(text: string, label: string): number {
   return Math.floor(d.getTime() / 1000)
 }
 
-function nextDayStart(start: number): number {
+export function nextDayStart(start: number): number {
   const d = new Date(start * 1000)
   d.setDate(d.getDate() + 1)
   return Math.floor(d.getTime() / 1000)

@@ -8,6 +8,7 @@ import { seedRefunds } from './refund'
 import { seedApply } from './apply'
 import { seedUsers } from './user'
 import { seedGoods } from './goods'
+import { seedVerify } from './verify'
 
 export interface SeedContext {
   /** The seed's "now" in seconds; every seeded time is relative to it. */
@@ -29,6 +30,7 @@ export const seeders: Seeder[] = [
   seedFinance, // statistics history, settlements, withdrawals, fees
   seedRefunds, // refunds of the demo orders in every state, refund only and return
   seedApply, // quick opening setting, shop packages, the owners' applications, a past renewal
+  seedVerify, // the pick-up and voucher codes: used, valid and expired ones
   seedGoods, // categories, brands, templates, albums, the goods' full records and SKUs
 ]
 
