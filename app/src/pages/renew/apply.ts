@@ -11,6 +11,7 @@ import type { AppDeps } from '@/core/deps'
 import {
   APPLY_YEARS,
   categoryLists,
+  takeReceivingAccount,
   indexOfId,
   NO_REPLY,
   uploadOne,
@@ -74,12 +75,7 @@ export function createRenewScreen(deps: AppDeps, cover: CoverHandle) {
     if (data) {
       const info = state.infoData
       const bank = reply.code === 0 ? data.receivable_config?.value : undefined
-      if (bank) {
-        info.bank_account_name = String(bank.bank_account_name ?? '')
-        info.bank_account_no = String(bank.bank_account_no ?? '')
-        info.bank_address = String(bank.bank_address ?? '')
-        info.bank_name = String(bank.bank_name ?? '')
-      }
+      takeReceivingAccount(info, bank)
       state.categoryArr = categoryLists(data.shop_category)
       const stored = reply.code === 0 ? data.shop_apply_info : undefined
       if (stored && typeof stored === 'object') {

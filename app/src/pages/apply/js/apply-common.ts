@@ -12,6 +12,24 @@ export const UPLOADED = '上传成功'
 /** Year labels: index i stands for i + 1 years. */
 export const APPLY_YEARS = ['1年', '2年', '3年', '4年', '5年'] as const
 
+/** The platform's receiving account as the fee screens show it. */
+export interface ReceivingAccount {
+  bank_account_name: string
+  bank_account_no: string
+  bank_address: string
+  bank_name: string
+}
+
+/** Copies the platform's receiving account of the application record onto a screen's form. */
+export function takeReceivingAccount(
+  target: ReceivingAccount,
+  bank: Partial<Record<keyof ReceivingAccount, unknown>> | null | undefined,
+): void {
+  if (!bank) return
+  for (const key of ['bank_account_name', 'bank_account_no', 'bank_address', 'bank_name'] as const)
+    target[key] = String(bank[key] ?? '')
+}
+
 /** The main categories as parallel lists: ids, names and picker labels "N(保证金M)". */
 export interface CategoryLists {
   key: (number | string)[]
