@@ -57,3 +57,34 @@ for (const width of [390, 320]) {
     await shot(page, `member-detail-${width}`)
   })
 }
+
+for (const width of [390, 320]) {
+  test(`the desk leads to the records, narrowed by date and verifier (${width} px)`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 760 })
+    await signIn(page)
+    await openRoute(page, 'pages/verify/index')
+    await expectNoStuckCover(page)
+    await activeScreen(page).getByTestId('verify-records').click()
+    await expectScreen(page, 'pages/verify/records')
+    await expectNoStuckCover(page)
+    const s = activeScreen(page)
+    await expect(s.getByTestId('record-item').first()).toBeVisible()
+    await expect(s.getByTestId('record-item').first()).toContainText('核销码')
+    await shot(page, `verify-records-${width}`)
+    // One verifier: every record shown is theirs.
+    await s.getByTestId('records-verifier').click()
+    const sheet = page.getByTestId('records-verifier-sheet')
+    await expect(sheet).toBeVisible()
+    const name = (await sheet.locator('.van-action-sheet__item').nth(1).innerText()).trim()
+    await sheet.locator('.van-action-sheet__item').nth(1).click()
+    await expect(s.getByTestId('records-verifier')).toContainText(name)
+    await expect(s.getByTestId('records-count')).toContainText('筛选结果')
+    for (const text of await s.getByTestId('record-item').allInnerTexts()) expect(text).toContain(name)
+    // Back closes an open sheet before it leaves the screen.
+    await s.getByTestId('records-verifier').click()
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expectScreen(page, 'pages/verify/records')
+  })
+}
