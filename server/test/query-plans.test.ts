@@ -90,3 +90,106 @@ describe('query plans at 100,000 rows', async () => {
     expect(scans).toEqual([])
   })
 })
+
+/**
+ * The verification and member lists (records, verifiers, their candidates, members and their coupons)
+ * planned against 100,000 orders, verifiers and coupons of one shop.
+ */
+describe('verification and member lists at 100,000 rows', async () => {
+  const VERIFY_TABLES = ['orders', 'verifier', 'member_coupon', 'user', 'order_goods']
+  const t = await buildTestApp()
+  const { app } = t
+  const db = app.db
+  const token = t.signIn('merchant')
+  const memberId = (
+    db.prepare('SELECT member_id FROM orders WHERE site_id = 1 AND member_id > 0 LIMIT 1').get() as {
+      member_id: number
+    }
+  ).member_id
+  const verifierId = (
+    db.prepare('SELECT verifier_id FROM verifier WHERE site_id = 1 LIMIT 1').get() as {
+      verifier_id: number
+    }
+  ).verifier_id
+
+  const seen = new Set<string>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = (sql: string) => {
+    seen.add(sql)
+    return prepare(sql)
+  }
+  const calls: [string, Record<string, string | number>][] = [
+    ['/shopapi/verify/records', { page: 3 }],
+    ['/shopapi/verify/records', { verifier_uid: 1, start_time: '2026-01-01', end_time: '2026-12-31' }],
+    ['/shopapi/verify/verifiers', {}],
+    ['/shopapi/verify/users', { page: 2 }],
+    ['/shopapi/verify/userInfo', { verifier_id: verifierId }],
+    ['/shopapi/verify/candidates', { kind: 'user', search: 'sta' }],
+    ['/shopapi/verify/candidates', { kind: 'member', page: 2 }],
+    ['/shopapi/verify/candidates', { kind: 'member', search: '138' }],
+    ['/shopapi/member/lists', { page: 2 }],
+    ['/shopapi/member/detail', { member_id: memberId }],
+    ['/shopapi/member/coupons', { member_id: memberId }],
+    ['/shopapi/member/coupons', { member_id: memberId, state: 'unused', page: 2 }],
+    ['/shopapi/member/coupons', { member_id: memberId, state: 'used' }],
+  ]
+  for (const [url, params] of calls) {
+    const r = await call(app, url, { token, ...params })
+    if (r.code !== 0) throw new Error(`${url}: ${r.message}`)
+  }
+  db.prepare = prepare
+
+  db.transaction(() => {
+    const n = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)'
+    db.prepare(
+      `${n} INSERT INTO orders (site_id, order_no, order_type, order_status, pay_status, order_money, member_id,
+                                nickname, mobile, create_time, virtual_code, verify_time, verifier_uid, verifier_name)
+       SELECT 1, 'PLAN' || i, 2, 10, 1, '10.00', 5000 + (i % 20000), 'n' || i, '139' || i, i, 'P' || i, i, i % 7, 'v'
+       FROM n`,
+    ).run(ROWS)
+    db.prepare(
+      `${n} INSERT INTO verifier (site_id, kind, ref_id, verifier_name, mobile, create_time)
+       SELECT 1 + (i % 3), 'member', 100000 + i, 'v', '13800000000', i FROM n`,
+    ).run(ROWS)
+    db.prepare(
+      `${n} INSERT INTO member_coupon (site_id, member_id, coupon_name, type, start_time, end_time, fetch_time, use_time)
+       SELECT 1 + (i % 3), ${memberId} + (i % 50), 'c', 'reward', i, i + 1000, i, (i % 3) * i FROM n`,
+    ).run(ROWS)
+  })()
+  db.exec('ANALYZE')
+
+  function plan(sql: string): string[] {
+    const stmt = prepare(`EXPLAIN QUERY PLAN ${sql}`)
+    const named = [...sql.matchAll(/@(\w+)/g)].map((m) => m[1])
+    if (named.length) {
+      return (stmt.all(Object.fromEntries(named.map((k) => [k, null]))) as { detail: string }[]).map(
+        (r) => r.detail,
+      )
+    }
+    for (let count = 0; count < 16; count++) {
+      try {
+        return (stmt.all(...Array(count).fill(null)) as { detail: string }[]).map((r) => r.detail)
+      } catch (err) {
+        if (!(err instanceof RangeError)) throw err
+      }
+    }
+    throw new Error(`cannot bind ${sql}`)
+  }
+
+  const statements = [...seen].filter(
+    (sql) => /^\s*SELECT/i.test(sql) && VERIFY_TABLES.some((table) => new RegExp(`\\b${table}\\b`).test(sql)),
+  )
+
+  it('covers the statements of those lists', () => {
+    expect(statements.length).toBeGreaterThan(10)
+  })
+
+  it.each(statements.map((sql) => [sql.replace(/\s+/g, ' ').trim()]))('%s', (sql) => {
+    const scans = plan(sql).filter((d) =>
+      VERIFY_TABLES.some(
+        (table) => new RegExp(`^SCAN (${table}|[a-z])( |$)`).test(d) && !/USING .*INDEX/.test(d),
+      ),
+    )
+    expect(scans).toEqual([])
+  })
+})

@@ -342,6 +342,30 @@ const EXTRA_PARAMS: Record<string, Fields | (() => Fields)> = {
   '/shopapi/verify/lookup': () => ({ code: shop1PickupCode() }),
   '/shopapi/verify/verify': () => ({ code: shop1PickupCode() }),
   '/shopapi/member/detail': () => ({ member_id: shop1Member() }),
+  '/shopapi/member/coupons': () => ({ member_id: shop1Member() }),
+  '/shopapi/verify/candidates': { kind: 'member' },
+  '/shopapi/verify/addUser': () => ({
+    kind: 'user',
+    ref_id: shop1Target(`suite_verifier${Date.now()}${Math.random()}`),
+    verifier_name: '套件核销员',
+    mobile: '13912345678',
+  }),
+  ...Object.fromEntries(
+    ['/shopapi/verify/userInfo', '/shopapi/verify/editUser', '/shopapi/verify/deleteUser'].map((url) => [
+      url,
+      () => ({
+        verifier_id: Number(
+          db
+            .prepare(
+              "INSERT INTO verifier (site_id, kind, ref_id, verifier_name, mobile, create_time) VALUES (1, 'user', ?, '套件核销员', '13912345678', 0)",
+            )
+            .run(shop1Target(`suite_verifier${Date.now()}${Math.random()}`)).lastInsertRowid,
+        ),
+        verifier_name: '套件核销员',
+        mobile: '13912345678',
+      }),
+    ]),
+  ),
 }
 
 function extraParams(url: string): Fields {

@@ -160,14 +160,30 @@ import type {
 } from './goods'
 
 import type {
+  VerifierAddParams,
+  VerifierCandidateData,
+  VerifierCandidateParams,
+  VerifierEditParams,
+  VerifierIdParams,
+  VerifierInfoData,
   VerifierListData,
+  VerifierPageData,
+  VerifierPageParams,
+  VerifierSaveData,
   VerifyCodeParams,
   VerifyData,
   VerifyLookupData,
   VerifyRecordData,
   VerifyRecordParams,
 } from './verify'
-import type { MemberDetailData, MemberIdParams, MemberListData, MemberListParams } from './member'
+import type {
+  MemberCouponData,
+  MemberCouponParams,
+  MemberDetailData,
+  MemberIdParams,
+  MemberListData,
+  MemberListParams,
+} from './member'
 
 export * from './core'
 export * from './login'
@@ -305,6 +321,14 @@ export interface Endpoints {
   // members
   '/shopapi/member/lists': Endpoint<MemberListParams, MemberListData>
   '/shopapi/member/detail': Endpoint<MemberIdParams, MemberDetailData>
+  // verifiers and member coupons
+  '/shopapi/verify/users': Endpoint<VerifierPageParams, VerifierPageData>
+  '/shopapi/verify/userInfo': Endpoint<VerifierIdParams, VerifierInfoData>
+  '/shopapi/verify/candidates': Endpoint<VerifierCandidateParams, VerifierCandidateData>
+  '/shopapi/verify/addUser': Endpoint<VerifierAddParams, VerifierSaveData>
+  '/shopapi/verify/editUser': Endpoint<VerifierEditParams, VerifierSaveData>
+  '/shopapi/verify/deleteUser': Endpoint<VerifierIdParams, null>
+  '/shopapi/member/coupons': Endpoint<MemberCouponParams, MemberCouponData>
 }
 
 export type EndpointPath = keyof Endpoints
@@ -433,4 +457,11 @@ export const ENDPOINTS: { readonly [P in EndpointPath]: EndpointInfo } = {
   '/shopapi/verify/verifiers': read('GET', 'shop'),
   '/shopapi/member/lists': read('POST', 'shop'),
   '/shopapi/member/detail': read('POST', 'shop'),
+  '/shopapi/verify/users': read('POST', 'shop'),
+  '/shopapi/verify/userInfo': read('POST', 'shop'),
+  '/shopapi/verify/candidates': read('POST', 'shop'),
+  '/shopapi/verify/addUser': write('shop'),
+  '/shopapi/verify/editUser': write('shop'),
+  '/shopapi/verify/deleteUser': write('shop'),
+  '/shopapi/member/coupons': read('POST', 'shop'),
 }

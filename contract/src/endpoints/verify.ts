@@ -84,3 +84,75 @@ export type VerifyRecordData = PageData<VerifyRecord>
 
 /** GET /shopapi/verify/verifiers — who verified codes of the shop (for the records filter). */
 export type VerifierListData = { uid: number; name: string }[]
+
+/**
+ * Who may verify: a shop user (`kind` 'user', `ref_id` the user's uid) or a member of the shop
+ * (`kind` 'member', `ref_id` the member_id). Once a shop lists anyone, only the shop's owner and the
+ * listed shop users may verify codes in this app.
+ */
+export type VerifierKind = 'user' | 'member'
+
+export interface Verifier {
+  verifier_id: number
+  kind: VerifierKind
+  /** "店铺用户" or "会员". */
+  kind_name: string
+  ref_id: number
+  /** The chosen person's name in the shop (user name or nickname) now; "" once they are gone. */
+  ref_name: string
+  verifier_name: string
+  mobile: string
+  create_time: number
+}
+
+export interface VerifierPageParams {
+  page?: number
+  /** 1 to 50 (default 10). */
+  page_size?: number
+}
+
+/** POST /shopapi/verify/users — the shop's verifiers, newest first. */
+export type VerifierPageData = PageData<Verifier>
+
+export interface VerifierIdParams {
+  verifier_id: number
+}
+
+/** POST /shopapi/verify/userInfo — one verifier of the shop. */
+export type VerifierInfoData = Verifier
+
+export interface VerifierCandidateParams {
+  kind: VerifierKind
+  /** Part of the user name, nickname or mobile. */
+  search?: string
+  page?: number
+  page_size?: number
+}
+
+export interface VerifierCandidate {
+  ref_id: number
+  name: string
+  /** The member's mobile ("" for shop users, who have none on file). */
+  mobile: string
+  /** The verifier this person already is (0: not yet). */
+  verifier_id: number
+}
+
+/** POST /shopapi/verify/candidates — the shop's users or members to choose a verifier from. */
+export type VerifierCandidateData = PageData<VerifierCandidate>
+
+export interface VerifierAddParams {
+  kind: VerifierKind
+  ref_id: number
+  verifier_name: string
+  mobile: string
+}
+
+export interface VerifierEditParams {
+  verifier_id: number
+  verifier_name: string
+  mobile: string
+}
+
+/** POST /shopapi/verify/addUser, editUser — the saved verifier. */
+export type VerifierSaveData = Verifier

@@ -1,10 +1,33 @@
-import type { VerifierListData, VerifyRecord, VerifyRecordData } from '@orvanta/contract'
+import {
+  addVerifierForm,
+  editVerifierForm,
+  VERIFIER_MESSAGES,
+  type VerifierCandidateData,
+  type VerifierListData,
+  type VerifierPageData,
+  type VerifyRecord,
+  type VerifyRecordData,
+} from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds, type Db } from '../db/index'
 import { kindOf, lookupCode, MAX_CODE_LENGTH, verifyCode } from '../domain/verify/code'
-import { requireShop } from '../http/auth'
+import { requireVerifier } from '../domain/verify/verifiers'
+import { ownedOr404, requireShop } from '../http/auth'
+import { parseForm } from '../http/form'
+import { findUserById } from '../repos/users'
+import { isMember } from '../repos/member'
+import {
+  candidatePage,
+  deleteVerifier,
+  findVerifier,
+  insertVerifier,
+  toVerifier,
+  updateVerifier,
+  verifierOf,
+  verifierPage,
+} from '../repos/verifier'
 import { ok, refuse } from '../http/envelope'
-import { int, params, str } from '../http/params'
+import { id, int, oneOf, params, str } from '../http/params'
 import { read, write } from '../http/route'
 import { dayStartOf, MAX_ORDER_PAGE_SIZE, nextDayStart } from './order'
 
@@ -33,6 +56,7 @@ export default async function verify(app: FastifyInstance): Promise<void> {
     const p = params(req)
     const ctx = requireShop(req, p)
     const code = str(p, 'code', { default: '', max: MAX_CODE_LENGTH * 2 })
+    requireVerifier(db, ctx.siteId, ctx.user)
     return ok(lookupCode(db, ctx.siteId, code, nowSeconds()))
   })
 
@@ -46,7 +70,12 @@ export default async function verify(app: FastifyInstance): Promise<void> {
       module: '商家端',
       action_way: 'shop' as const,
     }
-    return ok(verifyCode(db, ctx.siteId, code, actor, nowSeconds()), '核销成功')
+    // The list is read in the same transaction as the use, so a verifier removed meanwhile is refused.
+    const used = db.transaction(() => {
+      requireVerifier(db, ctx.siteId, ctx.user)
+      return verifyCode(db, ctx.siteId, code, actor, nowSeconds())
+    })()
+    return ok(used, '核销成功')
   })
 
   read(app, '/shopapi/verify/records', ['order.read', 'order.ship'], (req) => {
@@ -119,5 +148,82 @@ export default async function verify(app: FastifyInstance): Promise<void> {
       )
       .all(ctx.siteId) as { uid: number; name: string }[]
     return ok(data)
+  })
+
+  // The verifiers: who is on the list is the shop's staff matter, for those who manage its users.
+  const MANAGE = 'users'
+  const DUPLICATE = '该人员已是核销人员'
+
+  read(app, '/shopapi/verify/users', MANAGE, (req) => {
+    const p = params(req)
+    const ctx = requireShop(req, p)
+    const page = int(p, 'page', { min: 1, max: 100000, default: 1, label: '页码' })
+    const pageSize = int(p, 'page_size', { min: 1, max: MAX_ORDER_PAGE_SIZE, default: 10, label: '每页数量' })
+    const { list, count } = verifierPage(db, ctx.siteId, page, pageSize)
+    const data: VerifierPageData = { list, count, page_count: Math.ceil(count / pageSize) }
+    return ok(data)
+  })
+
+  read(app, '/shopapi/verify/userInfo', MANAGE, (req) => {
+    const p = params(req)
+    const ctx = requireShop(req, p)
+    const verifierId = id(p, 'verifier_id', { label: '核销人员' })
+    return ok(toVerifier(db, ownedOr404(findVerifier(db, verifierId), ctx.siteId, '核销人员')))
+  })
+
+  read(app, '/shopapi/verify/candidates', MANAGE, (req) => {
+    const p = params(req)
+    const ctx = requireShop(req, p)
+    const kind = oneOf(p, 'kind', ['user', 'member'] as const, { label: '核销人员类型' })
+    const search = str(p, 'search', { default: '', max: 50, label: '搜索内容' })
+    const page = int(p, 'page', { min: 1, max: 100000, default: 1, label: '页码' })
+    const pageSize = int(p, 'page_size', { min: 1, max: MAX_ORDER_PAGE_SIZE, default: 10, label: '每页数量' })
+    const { list, count } = candidatePage(db, ctx.siteId, kind, search, page, pageSize)
+    const data: VerifierCandidateData = { list, count, page_count: Math.ceil(count / pageSize) }
+    return ok(data)
+  })
+
+  write(app, '/shopapi/verify/addUser', MANAGE, (req) => {
+    const p = params(req)
+    const ctx = requireShop(req, p)
+    const form = parseForm(p, addVerifierForm)
+    // Only a user or a member of this shop; another shop's ids read like ids that do not exist.
+    if (form.kind === 'user') {
+      const user = findUserById(db, form.ref_id)
+      ownedOr404(user, ctx.siteId, '用户')
+    } else if (!isMember(db, ctx.siteId, form.ref_id)) {
+      throw refuse('会员不存在')
+    }
+    const saved = db.transaction(() => {
+      if (verifierOf(db, ctx.siteId, form.kind, form.ref_id)) throw refuse(DUPLICATE)
+      const verifierId = insertVerifier(db, { ...form, site_id: ctx.siteId, create_time: nowSeconds() })
+      return toVerifier(db, findVerifier(db, verifierId)!)
+    })
+    try {
+      return ok(saved(), '添加成功')
+    } catch (error) {
+      // Two adds of one person at the same moment: the unique index lets one through.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse(DUPLICATE)
+      throw error
+    }
+  })
+
+  write(app, '/shopapi/verify/editUser', MANAGE, (req) => {
+    const p = params(req)
+    const ctx = requireShop(req, p)
+    const form = parseForm(p, editVerifierForm)
+    ownedOr404(findVerifier(db, form.verifier_id), ctx.siteId, '核销人员')
+    if (!updateVerifier(db, ctx.siteId, form.verifier_id, form, nowSeconds()))
+      throw refuse(VERIFIER_MESSAGES.verifier)
+    return ok(toVerifier(db, findVerifier(db, form.verifier_id)!), '保存成功')
+  })
+
+  write(app, '/shopapi/verify/deleteUser', MANAGE, (req) => {
+    const p = params(req)
+    const ctx = requireShop(req, p)
+    const verifierId = id(p, 'verifier_id', { label: '核销人员' })
+    ownedOr404(findVerifier(db, verifierId), ctx.siteId, '核销人员')
+    if (!deleteVerifier(db, ctx.siteId, verifierId)) throw refuse(VERIFIER_MESSAGES.verifier)
+    return ok(null, '删除成功')
   })
 }

@@ -8,7 +8,8 @@ import { seedRefunds } from './refund'
 import { seedApply } from './apply'
 import { seedUsers } from './user'
 import { seedGoods } from './goods'
-import { seedVerify } from './verify'
+import { seedVerifiers, seedVerify } from './verify'
+import { seedMemberCoupons } from './member'
 
 export interface SeedContext {
   /** The seed's "now" in seconds; every seeded time is relative to it. */
@@ -32,6 +33,8 @@ export const seeders: Seeder[] = [
   seedApply, // quick opening setting, shop packages, the owners' applications, a past renewal
   seedVerify, // the pick-up and voucher codes: used, valid and expired ones
   seedGoods, // categories, brands, templates, albums, the goods' full records and SKUs
+  seedVerifiers, // the demo shop's verifiers, and codes its clerk verified
+  seedMemberCoupons, // the members' coupons: unused, used and expired
 ]
 
 export function seed(db: Db, now = nowSeconds()): void {
