@@ -11,6 +11,7 @@ import {
   shot,
   signIn,
   test,
+  toast,
 } from '../support/app'
 import { listOrders, orderDetail } from '../support/order-detail'
 
@@ -86,5 +87,55 @@ for (const width of [390, 320]) {
     await page.goBack()
     await expect(sheet).toBeHidden()
     await expectScreen(page, 'pages/verify/records')
+  })
+}
+
+for (const width of [390, 320]) {
+  test(`the verifiers: a member added with the checks, then deleted after the confirmation (${width} px)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 760 })
+    await signIn(page)
+    await openRoute(page, 'pages/verify/user')
+    await expectNoStuckCover(page)
+    const s = activeScreen(page)
+    await expect(s.getByTestId('verifier-item').first()).toBeVisible()
+    await shot(page, `verifier-list-${width}`)
+    await s.getByTestId('verifier-add').click()
+    await expectScreen(page, 'pages/verify/user_edit')
+    await expect(page).toHaveTitle(/添加核销人员/)
+    const e = activeScreen(page)
+    // Nobody chosen: the shared form's first message.
+    await e.getByTestId('verifier-save').click()
+    await expect(toast(page, '请选择核销人员')).toBeVisible()
+    await e.getByTestId('verifier-kind-member').click()
+    await e.getByTestId('verifier-person').click()
+    const picker = page.getByTestId('verifier-picker')
+    await expect(picker.getByTestId('verifier-candidate').first()).toBeVisible()
+    await shot(page, `verifier-picker-${width}`)
+    const free = picker.getByTestId('verifier-candidate').filter({ hasNotText: '已是核销人员' }).first()
+    await free.click()
+    await expect(picker).toBeHidden()
+    const name = `核销${width}`
+    await e.getByTestId('verifier-name').locator('input').fill(name)
+    await e.getByTestId('verifier-mobile').locator('input').fill('1391234')
+    await e.getByTestId('verifier-save').click()
+    await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+    await e.getByTestId('verifier-mobile').locator('input').fill('13912340000')
+    await shot(page, `verifier-edit-${width}`)
+    await e.getByTestId('verifier-save').click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    await expectScreen(page, 'pages/verify/user')
+    const added = activeScreen(page).locator(`[data-testid="verifier-item"][data-name="${name}"]`)
+    await expect(added).toBeVisible()
+    await added.getByTestId('verifier-delete').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: name })
+    await expect(dialog).toBeVisible()
+    await dialog
+      .getByRole('button', { name: '确认' })
+      .or(dialog.getByRole('button', { name: '确定' }))
+      .click()
+    await expect(toast(page, '删除成功')).toBeVisible()
+    await expect(added).toHaveCount(0)
   })
 }

@@ -36,11 +36,11 @@ test('every route of the registry opens a screen', async ({ page }) => {
   }
 })
 
-test('the placeholder leads back to the screen it was opened from', async ({ page }) => {
+test('the placeholder leads back, to the dashboard when nothing opened it', async ({ page }) => {
+  // No link of the app leads to a screen that is not built any more: the one left is opened directly.
   await signIn(page)
-  await openRoute(page, 'pages/my/index')
-  await activeScreen(page).getByText('核销人员').click()
-  await expect(activeScreen(page).getByTestId('placeholder')).toContainText('核销人员')
+  await openRoute(page, 'pages/goods/edit/category')
+  await expect(activeScreen(page).getByTestId('placeholder')).toBeVisible()
   await activeScreen(page).getByTestId('placeholder').getByRole('button', { name: '返回' }).click()
-  await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/my/index')
+  await expect(activeScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
 })

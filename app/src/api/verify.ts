@@ -1,5 +1,11 @@
-/** Verification: look a code up, verify it, the records and who verified. */
-import type { VerifyRecordParams } from '@orvanta/contract'
+/** Verification: look a code up, verify it, the records and who verified; the shop's verifiers. */
+import type {
+  VerifierAddParams,
+  VerifierCandidateParams,
+  VerifierEditParams,
+  VerifierPageParams,
+  VerifyRecordParams,
+} from '@orvanta/contract'
 import type { Call } from '../core/request'
 
 export function verifyApi(call: Call) {
@@ -8,6 +14,12 @@ export function verifyApi(call: Call) {
     verify: (code: string) => call('/shopapi/verify/verify', [{ code }]),
     records: (params: VerifyRecordParams) => call('/shopapi/verify/records', [params]),
     verifiers: () => call('/shopapi/verify/verifiers', []),
+    users: (params: VerifierPageParams) => call('/shopapi/verify/users', [params]),
+    userInfo: (verifierId: number) => call('/shopapi/verify/userInfo', [{ verifier_id: verifierId }]),
+    candidates: (params: VerifierCandidateParams) => call('/shopapi/verify/candidates', [params]),
+    addUser: (params: VerifierAddParams) => call('/shopapi/verify/addUser', [params]),
+    editUser: (params: VerifierEditParams) => call('/shopapi/verify/editUser', [params]),
+    deleteUser: (verifierId: number) => call('/shopapi/verify/deleteUser', [{ verifier_id: verifierId }]),
   }
 }
 

@@ -147,6 +147,9 @@ export interface RouteParams {
   'pages/goods/output': { status: Id; search_text?: string }
   // members and verification
   'pages/member/detail': { member_id: Id }
+  // members and verification, second half: coupons and the verifiers' editor
+  'pages/member/coupon': { member_id: Id }
+  'pages/verify/user_edit': { verifier_id?: Id }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>
