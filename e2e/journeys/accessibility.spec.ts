@@ -122,3 +122,39 @@ test('no critical or serious accessibility findings on the statistics and financ
   )
   expect(findings).toEqual([])
 })
+
+test('no critical or serious accessibility findings on the member and verification screens', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  await signIn(page)
+  const members = await shopApi<{ list: { member_id: number }[] }>(request, '/shopapi/member/lists', {
+    page: 1,
+    page_size: 1,
+  })
+  const verifiers = await shopApi<{ list: { verifier_id: number }[] }>(request, '/shopapi/verify/users', {
+    page: 1,
+    page_size: 1,
+  })
+  const member = members.list[0].member_id
+  const screens: [string, Query][] = [
+    ['pages/member/list', {}],
+    ['pages/member/detail', { member_id: member }],
+    ['pages/member/coupon', { member_id: member }],
+    ['pages/verify/index', {}],
+    ['pages/verify/records', {}],
+    ['pages/verify/user', {}],
+    ['pages/verify/user_edit', {}],
+    ['pages/verify/user_edit', { verifier_id: verifiers.list[0].verifier_id }],
+  ]
+  const findings: Finding[] = []
+  for (const [route, query] of screens) {
+    await openRoute(page, route, query)
+    findings.push(...(await audit(page, route)))
+  }
+  console.log(
+    `axe, members and verification: ${screens.length} screens, ${findings.length} critical/serious findings`,
+  )
+  expect(findings).toEqual([])
+})

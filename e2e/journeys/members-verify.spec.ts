@@ -56,6 +56,18 @@ for (const width of [390, 320]) {
     await expectNoStuckCover(page)
     await expect(activeScreen(page).getByTestId('member-detail')).toBeVisible()
     await shot(page, `member-detail-${width}`)
+    // The member's coupons, all and one state at a time.
+    await activeScreen(page).getByTestId('member-coupons').click()
+    await expectScreen(page, 'pages/member/coupon')
+    await expectNoStuckCover(page)
+    const c = activeScreen(page)
+    await expect(c.getByTestId('coupon-item').first()).toBeVisible()
+    await shot(page, `member-coupons-${width}`)
+    await c.getByTestId('coupon-tab-used').click()
+    await expect(c.getByTestId('coupon-tab-used')).toHaveAttribute('aria-selected', 'true')
+    await expect(c.getByTestId('coupon-item').first()).toHaveAttribute('data-state', 'used')
+    await expect(c.locator('[data-testid="coupon-item"]:not([data-state="used"])')).toHaveCount(0)
+    await expect(c.getByTestId('coupon-item').first()).toContainText('订单')
   })
 }
 

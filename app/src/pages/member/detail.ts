@@ -51,9 +51,13 @@ export function createMemberDetailScreen(deps: AppDeps, cover: CoverHandle) {
     util.redirectTo(`/pages/order/detail/${template}`, { order_id: o.order_id, template })
   }
 
+  function toCoupons() {
+    if (state.memberId) util.redirectTo('/pages/member/coupon', { member_id: state.memberId })
+  }
+
   function date(t: number): string {
     return t ? util.timeStampTurnTime(t).slice(0, 16) : '—'
   }
 
-  return { state, onLoad, onShow, getInfo, toOrder, date }
+  return { state, onLoad, onShow, getInfo, toOrder, toCoupons, date }
 }

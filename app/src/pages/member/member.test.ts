@@ -69,6 +69,8 @@ describe('the member detail', () => {
     expect(t.cover.state.visible).toBe(false)
     s.toOrder(detail.orders[0])
     expect(t.navigations.at(-1)).toMatch(/\/pages\/order\/detail\/store\?order_id=41&template=store$/)
+    s.toCoupons()
+    expect(t.navigations.at(-1)).toMatch(/\/pages\/member\/coupon\?member_id=7$/)
   })
 
   it.each([
