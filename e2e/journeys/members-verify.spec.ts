@@ -151,3 +151,147 @@ for (const width of [390, 320]) {
     await expect(added).toHaveCount(0)
   })
 }
+
+/**
+ * A camera in the page that films a barcode: getUserMedia answers with a canvas stream on which an
+ * Interleaved 2 of 5 barcode of `text` (digits) is drawn, and every track handed out is kept in
+ * `window.__scanTracks` so that the journey can see the scanner stop them.
+ */
+function filmedBarcode(text: string) {
+  const patterns = ['nnwwn', 'wnnnw', 'nwnnw', 'wwnnn', 'nnwnw', 'wnwnn', 'nwwnn', 'nnnww', 'wnnwn', 'nwnwn']
+  const canvas = document.createElement('canvas')
+  canvas.width = 640
+  canvas.height = 480
+  const ctx = canvas.getContext('2d')!
+  let tick = 0
+  const draw = () => {
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, 640, 480)
+    ctx.fillStyle = '#000'
+    const unit = 3
+    let x = 60
+    const bar = (wide: boolean, black: boolean) => {
+      const w = (wide ? 3 : 1) * unit
+      if (black) ctx.fillRect(x, 140, w, 200)
+      x += w
+    }
+    for (let i = 0; i < 4; i++) bar(false, i % 2 === 0)
+    for (let i = 0; i < text.length; i += 2) {
+      const a = patterns[Number(text[i])]
+      const b = patterns[Number(text[i + 1])]
+      for (let k = 0; k < 5; k++) {
+        bar(a[k] === 'w', true)
+        bar(b[k] === 'w', false)
+      }
+    }
+    bar(true, true)
+    bar(false, false)
+    bar(false, true)
+    // A pixel that changes, so that the stream keeps sending pictures.
+    ctx.fillStyle = tick++ % 2 ? '#fefefe' : '#fff'
+    ctx.fillRect(0, 0, 1, 1)
+  }
+  draw()
+  setInterval(draw, 100)
+  const tracks: MediaStreamTrack[] = []
+  ;(window as unknown as { __scanTracks: MediaStreamTrack[] }).__scanTracks = tracks
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: async () => {
+        const stream = canvas.captureStream(10)
+        tracks.push(...stream.getTracks())
+        return stream
+      },
+    },
+  })
+}
+
+test('the desk scans a pick-up code with the camera, from the decoder the app serves itself', async ({
+  page,
+  request,
+}) => {
+  await signIn(page)
+  const order = (await listOrders(request, { order_type: 2, order_status: 2 })).find(
+    (o) => Number((o as { is_lock?: number }).is_lock ?? 0) === 0,
+  )!
+  const code = String((await orderDetail(request, order.order_id)).virtual_code)
+  await page.addInitScript(filmedBarcode, code)
+  const requested: string[] = []
+  page.on('request', (r) => requested.push(r.url()))
+  await openRoute(page, 'pages/verify/index')
+  await expectNoStuckCover(page)
+  // Nothing of the scanner has loaded before it opens.
+  expect(requested.filter((u) => /zxing|CodeScanner/i.test(u))).toEqual([])
+  const s = activeScreen(page)
+  await s.getByRole('button', { name: '扫码' }).click()
+  await expect(page.getByTestId('code-scanner')).toBeVisible()
+  await expect(s.getByTestId('verify-info')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByTestId('code-scanner')).toHaveCount(0)
+  await expect(s.getByTestId('verify-code')).toHaveValue(code)
+  await expect(s.getByTestId('verify-info')).toContainText(order.order_no)
+  await shot(page, 'verify-scanned')
+  // The camera was stopped, the decoder came from the app, and nothing from any other address.
+  const states = await page.evaluate(() =>
+    (window as unknown as { __scanTracks: MediaStreamTrack[] }).__scanTracks.map((t) => t.readyState),
+  )
+  expect(states.length).toBeGreaterThan(0)
+  expect(states.every((st) => st === 'ended')).toBe(true)
+  const origin = new URL(page.url()).origin
+  expect(requested.some((u) => u.startsWith(origin) && u.endsWith('.wasm'))).toBe(true)
+  expect(
+    requested.filter((u) => !u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:')),
+  ).toEqual([])
+})
+
+test('a refused camera says so, closes with Escape or back, and the typed code still works', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: async () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
+    })
+  })
+  await signIn(page)
+  const order = (await listOrders(request, { order_type: 2, order_status: 2 })).find(
+    (o) => Number((o as { is_lock?: number }).is_lock ?? 0) === 0,
+  )!
+  const code = String((await orderDetail(request, order.order_id)).virtual_code)
+  // The desk opened from the dashboard's scan icon, as a merchant reaches it.
+  await openRoute(page, 'pages/index/index')
+  await expectNoStuckCover(page)
+  await activeScreen(page).getByTestId('scan').click()
+  await expectScreen(page, 'pages/verify/index')
+  await expectNoStuckCover(page)
+  const s = activeScreen(page)
+  await s.getByRole('button', { name: '扫码' }).click()
+  const scanner = page.getByTestId('code-scanner')
+  await expect(page.getByTestId('scanner-message')).toContainText('允许访问摄像头')
+  await shot(page, 'scanner-refused')
+  await page.keyboard.press('Escape')
+  await expect(scanner).toHaveCount(0)
+  await expectScreen(page, 'pages/verify/index')
+  await s.getByRole('button', { name: '扫码' }).click()
+  await expect(page.getByTestId('scanner-message')).toBeVisible()
+  await page.goBack()
+  await expect(scanner).toHaveCount(0)
+  await expectScreen(page, 'pages/verify/index')
+  await s.getByRole('button', { name: '扫码' }).click()
+  await page.getByTestId('scanner-manual').click()
+  await expect(scanner).toHaveCount(0)
+  await s.getByTestId('verify-code').fill(code)
+  await s.getByTestId('verify-lookup').click()
+  await expect(s.getByTestId('verify-info')).toBeVisible()
+})
+
+test('the entry script holds nothing of the scanner', async ({ request }) => {
+  const html = await (await request.get('/')).text()
+  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1])
+  expect(entries.length).toBeGreaterThan(0)
+  for (const src of entries) {
+    const js = await (await request.get(new URL(src, 'http://app/').pathname)).text()
+    expect(js).not.toMatch(/zxing|BarcodeDetector|getUserMedia/i)
+  }
+})

@@ -50,7 +50,8 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   const { connect, img, frame } = config.appOrigins
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The code scanner's barcode decoder is WebAssembly served from here: compiling it needs this.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     // Vue and the notice content set style attributes; the launch screen has an inline style sheet.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...img],

@@ -41,7 +41,7 @@ describe('security headers', async () => {
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
       const csp = policy(res.headers['content-security-policy'])
       expect(csp['frame-ancestors']).toEqual(["'self'"])
-      expect(csp['script-src']).toEqual(["'self'"])
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
       expect(csp['object-src']).toEqual(["'none'"])
       expect(csp['img-src']).toEqual(
         expect.arrayContaining([

@@ -114,4 +114,16 @@ describe('the verification desk', () => {
     expect(s.state.verifying).toBe(false)
     expect(t.ui.toasts.length).toBeGreaterThan(0)
   })
+
+  it('looks a scanned code up at once, replacing what was shown', async () => {
+    const { s, t } = setup()
+    t.server.on(LOOKUP, ok(aCode({ code: '111122223333' })))
+    s.state.code = '123456789012'
+    await s.lookup()
+    t.server.on(LOOKUP, ok(aCode({ code: '999988887777', kind: 'virtual' })))
+    await s.onScanned('9999 8888 7777')
+    expect(t.server.last(LOOKUP)!.params).toMatchObject({ code: '999988887777' })
+    expect(s.state.info?.code).toBe('999988887777')
+    expect(s.state.code).toBe('9999 8888 7777')
+  })
 })

@@ -71,6 +71,13 @@ export function createVerifyDeskScreen(deps: AppDeps) {
     state.info = reply.data
   }
 
+  /** A code read by the camera: it fills the field and is looked up at once. */
+  function onScanned(text: string) {
+    state.code = text
+    onInput()
+    return lookup()
+  }
+
   function canConfirm(): boolean {
     return !!state.info && state.info.state === 'valid' && !state.verifying
   }
@@ -113,5 +120,5 @@ export function createVerifyDeskScreen(deps: AppDeps) {
     util.redirectTo('/pages/verify/records')
   }
 
-  return { state, onShow, onInput, lookup, canConfirm, confirm, next, toOrder, toRecords }
+  return { state, onShow, onInput, lookup, onScanned, canConfirm, confirm, next, toOrder, toRecords }
 }
