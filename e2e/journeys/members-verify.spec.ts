@@ -13,7 +13,7 @@ import {
   test,
   toast,
 } from '../support/app'
-import { listOrders, orderDetail } from '../support/order-detail'
+import { findOrder, listOrders, orderDetail, shippable } from '../support/order-detail'
 
 test('a pick-up code typed by hand verifies the order once; the used code is refused', async ({
   page,
@@ -295,3 +295,30 @@ test('the entry script holds nothing of the scanner', async ({ request }) => {
     expect(js).not.toMatch(/zxing|BarcodeDetector|getUserMedia/i)
   }
 })
+
+for (const width of [390, 320]) {
+  test(`the same scanner fills the tracking number when shipping (${width} px)`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 760 })
+    await page.addInitScript(filmedBarcode, '880012345678')
+    await signIn(page)
+    const order = await findOrder(request, { order_type: 1, order_status: 1 }, shippable())
+    await openRoute(page, 'pages/order/delivery', { order_id: order.order_id })
+    await expectNoStuckCover(page)
+    const s = activeScreen(page)
+    const scan = s.getByTestId('delivery-scan')
+    await expect(scan).toHaveAccessibleName('扫码')
+    const box = (await scan.boundingBox())!
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    await shot(page, `delivery-scan-${width}`)
+    await scan.click()
+    await expect(page.getByTestId('code-scanner')).toBeVisible()
+    await expect(s.getByTestId('delivery-no').locator('input')).toHaveValue('880012345678', {
+      timeout: 20_000,
+    })
+    await expect(page.getByTestId('code-scanner')).toHaveCount(0)
+    await expect(scan).toBeFocused()
+  })
+}

@@ -4,7 +4,12 @@ import { createHarness, fail, ok, type Harness } from '../../test/harness'
 import { anOrder } from '../../test/fixtures/order'
 import { aPackage, EXPRESS } from '../../test/fixtures/order-detail'
 import { createEditLogisticsScreen, MSG_NO_PACKAGE } from './edit_logistics'
-import { MSG_DELIVERY_NO, MSG_PICK_COMPANY } from './js/logistics-form'
+import {
+  MSG_DELIVERY_NO,
+  MSG_NOT_A_DELIVERY_NO,
+  MSG_PICK_COMPANY,
+  scannedDeliveryNo,
+} from './js/logistics-form'
 
 const EDIT_DELIVERY_URL = '/shopapi/order/editOrderDelivery' satisfies EndpointPath
 
@@ -174,4 +179,25 @@ describe('logistics edit', () => {
     vi.advanceTimersByTime(2000)
     expect(t.navigations).toEqual([])
   })
+
+  it('takes a scanned tracking number and sends it; a scan that holds none leaves the typed one', async () => {
+    const s = await open()
+    expect(s.fillScannedNo(' SF 1234 5678 90 ')).toBe(true)
+    expect(s.state.data.delivery_no).toBe('SF1234567890')
+    expect(s.fillScannedNo('https://m.example.com/track?id=1')).toBe(false)
+    expect(s.state.data.delivery_no).toBe('SF1234567890')
+    expect(t.ui.toasts).toEqual([MSG_NOT_A_DELIVERY_NO])
+    t.server.on(EDIT_DELIVERY_URL, ok(null, '修改成功'))
+    s.save()
+    await t.flush()
+    expect(t.server.last(EDIT_DELIVERY_URL)!.params).toMatchObject({ delivery_no: 'SF1234567890' })
+  })
+
+  it.each([
+    ['YT-8800123', 'YT-8800123'],
+    ['8800 1234 5678', '880012345678'],
+    ['单号123', ''],
+    ['9'.repeat(51), ''],
+    ['', ''],
+  ])('reads the scanned %j as the tracking number %j', (text, no) => expect(scannedDeliveryNo(text)).toBe(no))
 })

@@ -6,6 +6,8 @@
  */
 import {
   courierShippingForm,
+  DELIVERY_NO_MAX,
+  DELIVERY_NO_PATTERN,
   firstError,
   logisticsForm,
   LOGISTICS_MESSAGES,
@@ -24,6 +26,7 @@ export const BACK_DELAY = 1000
 export const MSG_PICK_COMPANY = LOGISTICS_MESSAGES.company
 export const MSG_DELIVERY_NO = LOGISTICS_MESSAGES.deliveryNo
 export const MSG_NO_COMPANIES = '暂无可选的物流公司'
+export const MSG_NOT_A_DELIVERY_NO = '未识别到快递单号，请对准运单条码重试或手动输入'
 
 export interface CompanyPicker {
   index: number
@@ -87,6 +90,12 @@ export function pickCompany(target: CompanyState, data: LogisticsFields, e: Comp
   target.picker.index = index
   data.express_company_id = Number(company.company_id)
   target.company_name = String(company.company_name ?? '')
+}
+
+/** The tracking number in a scanned text, or "" when it holds none. */
+export function scannedDeliveryNo(text: string): string {
+  const no = String(text ?? '').replace(/\s+/g, '')
+  return no.length <= DELIVERY_NO_MAX && DELIVERY_NO_PATTERN.test(no) ? no : ''
 }
 
 /** Shows the first failure of a shared form in a toast; true when the values pass. */
@@ -221,7 +230,28 @@ export function createLogisticsForm(deps: AppDeps, state: LogisticsFormState, on
     state.data.delivery_no = String(no ?? '')
   }
 
-  return { getShopExpressCompanyList, bindPickerChange, openPicker, setDeliveryType, setDeliveryNo }
+  /**
+   * A code read by the camera as the tracking number: taken when it is one (letters, digits and "-",
+   * blanks left out); anything else (a web address in a QR code, say) leaves the field as it was.
+   */
+  function fillScannedNo(text: string): boolean {
+    const no = scannedDeliveryNo(text)
+    if (!no) {
+      deps.util.showToast({ title: MSG_NOT_A_DELIVERY_NO })
+      return false
+    }
+    state.data.delivery_no = no
+    return true
+  }
+
+  return {
+    getShopExpressCompanyList,
+    bindPickerChange,
+    openPicker,
+    setDeliveryType,
+    setDeliveryNo,
+    fillScannedNo,
+  }
 }
 
 export type LogisticsForm = ReturnType<typeof createLogisticsForm>
