@@ -77,6 +77,8 @@ for (const width of [390, 320]) {
     await signIn(page)
     await openRoute(page, 'pages/verify/index')
     await expectNoStuckCover(page)
+    await expect(activeScreen(page).getByRole('button', { name: '扫码' })).toBeVisible()
+    await shot(page, `verify-desk-${width}`)
     await activeScreen(page).getByTestId('verify-records').click()
     await expectScreen(page, 'pages/verify/records')
     await expectNoStuckCover(page)
@@ -270,6 +272,13 @@ test('a refused camera says so, closes with Escape or back, and the typed code s
   const scanner = page.getByTestId('code-scanner')
   await expect(page.getByTestId('scanner-message')).toContainText('允许访问摄像头')
   await shot(page, 'scanner-refused')
+  // Tab goes round the scanner's own buttons, never to the screen behind it.
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="code-scanner"]'))).toBe(
+      true,
+    )
+  }
   await page.keyboard.press('Escape')
   await expect(scanner).toHaveCount(0)
   await expectScreen(page, 'pages/verify/index')

@@ -4,6 +4,7 @@ import {
   createScanner,
   FAILURE_MESSAGES,
   SCAN_INTERVAL_MS,
+  type CameraFailure,
   type CameraStart,
   type CodeDetector,
   type DetectedCode,
@@ -25,7 +26,7 @@ function aCamera() {
     start,
     stops,
     grant: () => finish({ stream: { stop: () => stops.count++ } }),
-    refuse: (failure: 'denied' | 'unavailable' | 'busy' | 'failed') => finish({ failure }),
+    refuse: (failure: CameraFailure) => finish({ failure }),
   }
 }
 
@@ -103,6 +104,7 @@ describe('the code scanner', () => {
     ['denied', FAILURE_MESSAGES.denied],
     ['unavailable', FAILURE_MESSAGES.unavailable],
     ['busy', FAILURE_MESSAGES.busy],
+    ['insecure', FAILURE_MESSAGES.insecure],
   ] as const)('says why when the camera is %s, and reads nothing', async (failure, message) => {
     const { camera, state, scanner, detector } = setup()
     const opening = scanner.open()

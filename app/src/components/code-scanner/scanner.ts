@@ -20,7 +20,8 @@ export interface CameraStream {
   stop(): void
 }
 
-export type CameraFailure = 'denied' | 'unavailable' | 'busy' | 'failed'
+/** 'insecure': the page is not served over https (nor from localhost), where browsers give no camera. */
+export type CameraFailure = 'denied' | 'unavailable' | 'busy' | 'insecure' | 'failed'
 
 export type CameraStart = { stream: CameraStream } | { failure: CameraFailure }
 
@@ -43,6 +44,7 @@ export const FAILURE_MESSAGES: Record<CameraFailure | 'detector', string> = {
   denied: '无法使用摄像头：请在浏览器或系统设置中允许访问摄像头，或直接手动输入',
   unavailable: '当前设备没有可用的摄像头，请手动输入',
   busy: '摄像头正被其他应用占用，请关闭后重试，或直接手动输入',
+  insecure: '当前页面不是安全连接（https），浏览器不允许使用摄像头，请手动输入',
   failed: '摄像头打开失败，请重试或直接手动输入',
   detector: '当前浏览器无法识别条码，请手动输入',
 }

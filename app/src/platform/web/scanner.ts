@@ -30,7 +30,8 @@ function failureOf(error: unknown): CameraFailure {
 /** Starts the rear camera (any camera where there is none at the back) into `video`. */
 export async function startCamera(video: HTMLVideoElement): Promise<CameraStart> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-  if (!media || typeof media.getUserMedia !== 'function') return { failure: 'unavailable' }
+  if (!media || typeof media.getUserMedia !== 'function')
+    return { failure: window.isSecureContext === false ? 'insecure' : 'unavailable' }
   let stream: MediaStream
   try {
     stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
