@@ -17,7 +17,8 @@ export const SCAN_FORMATS = [
   'data_matrix',
 ] as const
 
-function failureOf(error: unknown): CameraFailure {
+/** What a refusal of getUserMedia means for the merchant. */
+export function failureOf(error: unknown): CameraFailure {
   const name = (error as { name?: string } | null)?.name ?? ''
   if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
     return 'denied'
@@ -31,7 +32,9 @@ function failureOf(error: unknown): CameraFailure {
 export async function startCamera(video: HTMLVideoElement): Promise<CameraStart> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
   if (!media || typeof media.getUserMedia !== 'function')
-    return { failure: window.isSecureContext === false ? 'insecure' : 'unavailable' }
+    return {
+      failure: typeof window !== 'undefined' && window.isSecureContext === false ? 'insecure' : 'unavailable',
+    }
   let stream: MediaStream
   try {
     stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
