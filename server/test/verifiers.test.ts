@@ -208,6 +208,18 @@ describe('only verifiers verify once a shop lists any', () => {
     expect((await verify(code, clerk.token)).code).toBe(0)
   })
 
+  it('takes a deleted user off the list, so an account that gets the uid again is no verifier', async () => {
+    const clerk = aClerk()
+    const listed = (await add({ kind: 'user', ref_id: clerk.uid })).data
+    db.prepare('DELETE FROM user WHERE uid = ?').run(clerk.uid)
+    expect(rowCount(listed.verifier_id)).toBe(0)
+    const group = insertUserGroup(db, 1, `柜台${++seq}`, ['order.read', 'order.ship'])
+    db.prepare(
+      "INSERT INTO user (uid, username, password_hash, site_id, group_id, create_time) VALUES (?, ?, 'x', 1, ?, 1)",
+    ).run(clerk.uid, `again${clerk.uid}`, group)
+    expect((await verify(aPickupCode(), t.signIn(`again${clerk.uid}`))).message).toBe(NOT_A_VERIFIER)
+  })
+
   it('lets the owner verify whoever is listed', async () => {
     expect((await verify(aPickupCode(), merchant)).code).toBe(0)
   })

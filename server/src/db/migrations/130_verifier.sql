@@ -14,3 +14,9 @@ CREATE TABLE verifier (
 CREATE UNIQUE INDEX verifier_site_person ON verifier (site_id, kind, ref_id);
 -- The list, newest first.
 CREATE INDEX verifier_site_list ON verifier (site_id, verifier_id DESC);
+-- A user who is deleted leaves the list with it: a later account that happens to get the same uid must
+-- not find itself a verifier.
+CREATE TRIGGER verifier_user_deleted AFTER DELETE ON user
+BEGIN
+  DELETE FROM verifier WHERE kind = 'user' AND ref_id = OLD.uid;
+END;
