@@ -244,10 +244,12 @@ export class FakeDevice implements Device {
     this.netListeners.push(listener)
     return () => void this.netListeners.splice(this.netListeners.indexOf(listener), 1)
   }
+  online = true
   isOnline() {
-    return true
+    return this.online
   }
   setNetwork(isConnected: boolean) {
+    this.online = isConnected
     for (const l of this.netListeners) l({ isConnected })
   }
   async makePhoneCall(n: string) {
