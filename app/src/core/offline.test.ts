@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from '../platform/fake'
 import { fakeTimers } from '../platform/fake'
 import { createHarness, ok } from '../test/harness'
+import { startFirstRequests } from './boot'
 import { createKeyStorage } from './keys'
 import { screenKey } from './network'
 import {
@@ -120,6 +121,17 @@ describe('calls while the phone is offline', () => {
     t.device.setNetwork(true)
     await t.deps.api.dashboard.overview()
     expect(t.deps.network.state.stale).toEqual({})
+  })
+
+  it('a first request started offline at start-up is not handed to the screen after reconnecting', async () => {
+    const t = setup()
+    t.server.on(INDEX, { fail: 'request:fail offline' })
+    startFirstRequests('pages/index/index', t.deps)
+    await t.flush()
+    t.server.on(INDEX, ok({ num_data: { waitsend: 4 } }))
+    const { reply } = await t.deps.api.dashboard.overview()
+    expect(reply?.data).toEqual({ num_data: { waitsend: 4 } })
+    expect(t.server.count(INDEX)).toBe(2)
   })
 
   it('refuses a picture upload offline before the gallery opens', () => {

@@ -164,8 +164,11 @@ export function createApi(deps: {
       })
     if (priming) {
       primed.set(key, { at: Date.now(), sent })
-      // Nobody may come for it: its failure is then nobody's to handle.
-      sent.catch(() => {})
+      // Nobody may come for it: its failure is then nobody's to handle. A primed request that got no
+      // reply (started offline) is not handed on: the screen's own request goes out afresh.
+      sent.catch(() => {
+        if (primed.get(key)?.sent === sent) primed.delete(key)
+      })
     }
     return sent
   }

@@ -2,6 +2,7 @@ import { BRAND, BRAND_STRONG } from '../../styles/brand'
 import { Navigator } from '../navigation/navigator'
 import type { Platform } from '../types'
 import { webDevice } from './device'
+import { registerServiceWorker } from './pwa'
 import { attachHistory } from './history'
 import { webHttp } from './http'
 import { webStorage } from './storage'
@@ -28,6 +29,7 @@ export function createWebPlatform(tabRoutes: readonly string[]): Platform & { na
     },
     true,
   )
+  registerServiceWorker()
   return {
     storage: webStorage(),
     http: webHttp(),
