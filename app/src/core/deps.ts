@@ -11,6 +11,7 @@ import { formatUrl } from '../platform/navigation/url'
 import { createShopApi, type ShopApi } from '../api'
 import { createNetworkStatus, screenKey, type NetworkStatus } from './network'
 import { createReplyCache } from './offline'
+import { createOrderAlert, type OrderAlert } from './order-alert'
 import { createApi } from './request'
 import { createStore, type Store } from './store'
 import { createUtil, type Util } from './util'
@@ -31,6 +32,8 @@ export interface AppDeps {
   checker: () => FormChecker
   /** Online or not, and which screens show data kept for offline use. */
   network: NetworkStatus
+  /** The new-order alert (started by the app's frame once it is drawn). */
+  orderAlert: OrderAlert
 }
 
 export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): AppDeps {
@@ -51,8 +54,8 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
   const api = createShopApi(createApi({ http: platform.http, storage, config, onSignedOut }), {
     isOnline: network.isOnline,
     cache: replies,
-    servedFromCache: (savedAt) => network.markStale(here(), savedAt),
-    servedFresh: () => network.markFresh(here()),
+    servedFromCache: (request, savedAt) => network.markStale(here(), request, savedAt),
+    servedFresh: (request) => network.markFresh(here(), request),
   })
   const store = createStore({ api: api.core, storage })
   const util = createUtil({
@@ -63,6 +66,18 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
     storage,
     config,
     onSignedOut,
+  })
+  const orderAlert = createOrderAlert({
+    api,
+    storage,
+    timers: platform.timers,
+    device: platform.device,
+    network,
+    openOrders() {
+      // The order list takes the hand-over on showing: the "待发货" tab.
+      storage.set('order_id', 1)
+      util.redirectTo('/pages/order/list', {}, 'tabbar')
+    },
   })
   return {
     api,
@@ -76,6 +91,7 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
     config,
     checker: createChecker,
     network,
+    orderAlert,
   }
 }
 

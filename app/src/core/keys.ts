@@ -265,6 +265,12 @@ export const KEYS = {
     'goods editor on opening and after a save',
   ),
   // Keys of the app's own features, beyond the hand-over table.
+  orderAlertOff: key<boolean>()(
+    'value',
+    'the my page switch 新订单提醒, when turned off',
+    'the new-order alert',
+    'the same switch, when turned on again',
+  ),
   offlineReplies: key<OfflineReply[]>()(
     'object',
     'the request client, after each good reply it keeps for offline use',

@@ -211,10 +211,10 @@ export function createApi(deps: {
 export interface OfflineHooks {
   isOnline(): boolean
   cache: ReplyCache
-  /** A reply came from the cache; `savedAt` is when it arrived. */
-  servedFromCache(savedAt: number): void
-  /** A kept kind of reply arrived fresh from the server. */
-  servedFresh(): void
+  /** The reply to `request` (its cache key) came from the cache; `savedAt` is when it arrived. */
+  servedFromCache(request: string, savedAt: number): void
+  /** The reply to `request`, of a kind that is kept, arrived fresh from the server. */
+  servedFresh(request: string): void
 }
 
 /** The typed call over `sendRequest`'s awaitable form. */
@@ -228,7 +228,7 @@ export function createCall(api: Api, offline?: OfflineHooks): Call {
     const fromCache = (): Outcome<unknown> | null => {
       const hit = offline && cacheable ? offline.cache.get(key) : undefined
       if (!hit) return null
-      offline?.servedFromCache(hit.savedAt)
+      offline?.servedFromCache(key, hit.savedAt)
       scope?.servedFromCache(hit.savedAt)
       return finish(hit.reply, decode, hit.savedAt)
     }
@@ -251,7 +251,7 @@ export function createCall(api: Api, offline?: OfflineHooks): Call {
     const outcome = finish(reply, decode)
     if (cacheable && offline && reply.code >= 0 && outcome.reply && outcome.reply.code >= 0) {
       offline.cache.put(key, reply)
-      offline.servedFresh()
+      offline.servedFresh(key)
     }
     return outcome as never
   }

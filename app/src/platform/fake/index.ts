@@ -230,6 +230,10 @@ export class FakeDevice implements Device {
   previews: { urls: string[]; current?: number }[] = []
   picked: PickedFile[] = []
   quitted = 0
+  sounds = 0
+  playAlertSound() {
+    this.sounds++
+  }
   private netListeners: ((s: { isConnected: boolean }) => void)[] = []
   private showListeners: (() => void)[] = []
   private hideListeners: (() => void)[] = []

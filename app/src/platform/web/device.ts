@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Device, PickedFile } from '../types'
 import { locate } from './position'
 import { shrinkImage } from './image'
+import { playAlertSound } from './sound'
 
 /** Read by App.vue: once the user quits, a closing cover replaces the app where the tab cannot close. */
 export const quitState = reactive({ quitted: false })
@@ -133,6 +134,7 @@ export function webDevice(): Device {
     appOrigin() {
       return window.location.origin
     },
+    playAlertSound,
     quit() {
       quitState.quitted = true
       window.close()
