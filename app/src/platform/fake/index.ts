@@ -265,7 +265,7 @@ export class FakeDevice implements Device {
   previewImage(o: { urls: string[]; current?: number }) {
     this.previews.push(o)
   }
-  async chooseImage(o: { count: number }) {
+  async chooseImage(o: { count: number; sourceType?: ('album' | 'camera')[] }) {
     return this.picked.slice(0, o.count)
   }
   /** What the next `locate` answers; 'hang' never answers (an unanswered permission question). */
