@@ -78,3 +78,21 @@ for (const width of [390, 320]) {
     expect(sent).toEqual([])
   })
 }
+
+test('the dashboard shows its last overview with its time while offline', async ({ page }) => {
+  await signIn(page)
+  const overview = page.waitForResponse((r: Response) => r.url().includes('/shopapi/index/index'))
+  await openRoute(page, 'pages/index/index')
+  const data = ((await (await overview).json()) as { data: { shop_info: { site_name: string } } }).data
+  await expectNoStuckCover(page)
+  await page.locator('.ov-tabbar [data-tab="pages/order/list"]').click()
+  await expectScreen(page, LIST)
+
+  await goOffline(page, true)
+  await page.locator('.ov-tabbar [data-tab="pages/index/index"]').click()
+  await expectScreen(page, 'pages/index/index')
+  await expect(page.getByTestId('offline-banner')).toHaveText(/^网络已断开 · 离线数据，更新于 \d{2}:\d{2}$/)
+  await expect(activeScreen(page).getByTestId('shop-header')).toContainText(data.shop_info.site_name)
+  await expectNoStuckCover(page)
+  await shot(page, 'offline-dashboard')
+})
