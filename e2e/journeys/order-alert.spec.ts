@@ -14,6 +14,7 @@ import { activeScreen, expect, expectScreen, openRoute, shot, signIn, test } fro
 const DASHBOARD = 'pages/index/index'
 const LIST = 'pages/order/list'
 const POLL_MS = 30_000
+const FIRST_CHECK_MS = 5_000
 
 let placed = 0
 
@@ -72,8 +73,12 @@ test('a new paid order brings a sound, a badge on 订单 and a notice that opens
   await page.clock.install()
   const tones = await countTones(page)
   await signIn(page)
-  const baseline = page.waitForResponse((r) => r.url().includes('/shopapi/index/index'))
+  const shown = page.waitForResponse((r) => r.url().includes('/shopapi/index/index'))
   await openRoute(page, DASHBOARD)
+  await shown
+  // The alert's first check, a moment after start, only takes the count as it is.
+  const baseline = page.waitForResponse((r) => r.url().includes('/shopapi/index/index'))
+  await page.clock.fastForward(FIRST_CHECK_MS)
   await baseline
   // A key press first: phones play sound only after a gesture.
   await page.keyboard.press('Shift')

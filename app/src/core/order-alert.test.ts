@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, ok, type Harness } from '../test/harness'
-import { MAX_BACKOFF_MS, NOTICE_MS, POLL_MS } from './order-alert'
+import { FIRST_CHECK_MS, MAX_BACKOFF_MS, NOTICE_MS, POLL_MS } from './order-alert'
 
 const INDEX = '/shopapi/index/index'
 const SIGNED_IN = { token: 'tk', site_id: 1 }
@@ -29,7 +29,10 @@ describe('the new-order alert', () => {
   it('takes the first count as the baseline, then announces a rise with sound, badge and notice', async () => {
     const { t, counts, alert } = setup()
     alert.start()
-    await pass(t, 0)
+    // Not at once: the first screen's own replies come first.
+    await pass(t, FIRST_CHECK_MS - 1)
+    expect(t.server.count(INDEX)).toBe(0)
+    await pass(t, 1)
     expect(t.server.count(INDEX)).toBe(1)
     expect(alert.state).toMatchObject({ badge: 0, notice: 0 })
 
@@ -55,7 +58,7 @@ describe('the new-order alert', () => {
   ])('stays quiet on %s', async (_, next) => {
     const { t, counts, alert } = setup()
     alert.start()
-    await pass(t, 0)
+    await pass(t, FIRST_CHECK_MS)
     counts.waitsend = next
     await pass(t, POLL_MS)
     expect(alert.state.badge).toBe(0)
@@ -65,7 +68,7 @@ describe('the new-order alert', () => {
   it('pauses in the background and asks at once when the app comes back', async () => {
     const { t, counts, alert } = setup()
     alert.start()
-    await pass(t, 0)
+    await pass(t, FIRST_CHECK_MS)
     t.device.emitHide()
     await pass(t, POLL_MS * 4)
     expect(t.server.count(INDEX)).toBe(1)
@@ -80,7 +83,7 @@ describe('the new-order alert', () => {
     const { t, counts, alert } = setup()
     counts.fail = true
     alert.start()
-    await pass(t, 0)
+    await pass(t, FIRST_CHECK_MS)
     const times: number[] = []
     let last = Date.now()
     for (let i = 0; i < 6; i++) {
@@ -115,7 +118,7 @@ describe('the new-order alert', () => {
   it('does not take another shop’s count for new orders', async () => {
     const { t, counts, alert } = setup()
     alert.start()
-    await pass(t, 0)
+    await pass(t, FIRST_CHECK_MS)
     t.stored.set('site_id', 2)
     counts.waitsend = 9
     await pass(t, POLL_MS)
@@ -125,7 +128,7 @@ describe('the new-order alert', () => {
   it('turned off, asks nothing and keeps it off across starts; on again, starts from a new baseline', async () => {
     const { t, counts, alert } = setup()
     alert.start()
-    await pass(t, 0)
+    await pass(t, FIRST_CHECK_MS)
     alert.setOff(true)
     expect(t.stored.get('orderAlertOff')).toBe(true)
     counts.waitsend = 7
@@ -149,7 +152,7 @@ describe('the new-order alert', () => {
   it('the notice’s tap opens the order list on 待发货 and clears the badge', async () => {
     const { t, counts, alert } = setup()
     alert.start()
-    await pass(t, 0)
+    await pass(t, FIRST_CHECK_MS)
     counts.waitsend = 4
     await pass(t, POLL_MS)
     alert.openOrders()
@@ -161,7 +164,7 @@ describe('the new-order alert', () => {
   it('a reply to a poll from before a stop changes nothing', async () => {
     const { t, counts, alert } = setup()
     alert.start()
-    await pass(t, 0)
+    await pass(t, FIRST_CHECK_MS)
     t.server.on(INDEX, { hang: true })
     await pass(t, POLL_MS)
     alert.stop()

@@ -15,6 +15,8 @@ import type { NetworkStatus } from './network'
 
 export const POLL_MS = 30_000
 export const MAX_BACKOFF_MS = 5 * 60_000
+/** The first count waits this long after start, so it never competes with the first screen's replies. */
+export const FIRST_CHECK_MS = 5_000
 /** The notice closes by itself after this long; the badge stays until the order list is opened. */
 export const NOTICE_MS = 8_000
 
@@ -114,7 +116,7 @@ export function createOrderAlert(deps: OrderAlertDeps) {
   }
 
   let wired = false
-  /** Starts watching (the first count is taken at once; it only sets the baseline). */
+  /** Starts watching (the first count, a moment later, only sets the baseline). */
   function start() {
     if (running) return
     running = true
@@ -134,7 +136,7 @@ export function createOrderAlert(deps: OrderAlertDeps) {
         if (online) schedule(0)
       })
     }
-    schedule(0)
+    schedule(FIRST_CHECK_MS)
   }
 
   function stop() {
