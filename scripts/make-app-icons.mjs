@@ -1,11 +1,13 @@
 // Draws the icons of the installed app (home screen, task switcher, splash) into app/public/icons:
 // icon-192.png and icon-512.png (the rounded Orvanta mark) and maskable-512.png (full bleed, the mark
-// inside the middle 80 % that every launcher's mask keeps). Rendered by the system Chromium.
+// inside the middle 80 % that every launcher's mask keeps); and the launcher icons and launch screens of
+// the Android and iOS projects (app/android, app/ios), at the sizes of the files there. Rendered by the
+// system Chromium.
 //
 //   node scripts/make-app-icons.mjs
 //
 // Chromium: /usr/bin/chromium, or the path in CHROMIUM_PATH.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -28,11 +30,68 @@ const rounded = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240"><
 const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240"><defs>${gradient}</defs>
   <rect width="240" height="240" fill="url(#lg)"/><g transform="translate(36 30) scale(.7)">${mark}</g></svg>`
 
+const round = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240"><defs>${gradient}</defs>
+  <circle cx="120" cy="120" r="120" fill="url(#lg)"/><g transform="translate(18 12) scale(.85)">${mark}</g></svg>`
+// Android's adaptive icon keeps the middle 66 of 108: the mark fits in it.
+const adaptive = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240"><defs>${gradient}</defs>
+  <rect width="240" height="240" fill="url(#lg)"/><g transform="translate(48 42) scale(.6)">${mark}</g></svg>`
+/** A launch screen: white, the mark in the middle at a quarter of the shorter side. */
+const splash = (w, h) => {
+  const side = Math.min(w, h) / 4
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}"><defs>${gradient}</defs>
+  <rect width="${w}" height="${h}" fill="#fff"/>
+  <g transform="translate(${(w - side) / 2} ${(h - side) / 2}) scale(${side / 240})">
+  <rect width="240" height="240" rx="52" fill="url(#lg)"/>${mark}</g></svg>`
+}
+
+/** Width and height from a PNG's header. */
+const pngSize = (file) => {
+  const bytes = readFileSync(file)
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+}
+
 const ICONS = [
-  ['icon-192.png', rounded, 192],
-  ['icon-512.png', rounded, 512],
-  ['maskable-512.png', maskable, 512],
+  [path.join(OUT, 'icon-192.png'), rounded, 192, 192],
+  [path.join(OUT, 'icon-512.png'), rounded, 512, 512],
+  [path.join(OUT, 'maskable-512.png'), maskable, 512, 512],
 ]
+const RES = path.join(ROOT, 'app/android/app/src/main/res')
+if (existsSync(RES)) {
+  for (const dir of readdirSync(RES)) {
+    for (const [name, svg] of [
+      ['ic_launcher.png', rounded],
+      ['ic_launcher_round.png', round],
+      ['ic_launcher_foreground.png', adaptive],
+    ]) {
+      const file = path.join(RES, dir, name)
+      if (existsSync(file)) ICONS.push([file, svg, ...pngSize(file)])
+    }
+    const file = path.join(RES, dir, 'splash.png')
+    if (existsSync(file)) {
+      const [w, h] = pngSize(file)
+      ICONS.push([file, splash(w, h), w, h])
+    }
+  }
+}
+const XCASSETS = path.join(ROOT, 'app/ios/App/App/Assets.xcassets')
+if (existsSync(XCASSETS)) {
+  // iOS icons carry no transparency: the full square, the system rounds it.
+  const icon = path.join(XCASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png')
+  if (existsSync(icon))
+    ICONS.push([
+      icon,
+      maskable.replace('scale(.7)', 'scale(.8)').replace('translate(36 30)', 'translate(24 18)'),
+      1024,
+      1024,
+      true,
+    ])
+  const dir = path.join(XCASSETS, 'Splash.imageset')
+  if (existsSync(dir))
+    for (const name of readdirSync(dir).filter((n) => n.endsWith('.png'))) {
+      const [w, h] = pngSize(path.join(dir, name))
+      ICONS.push([path.join(dir, name), splash(w, h), w, h, true])
+    }
+}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -41,15 +100,15 @@ const browser = await chromium.launch({
 try {
   mkdirSync(OUT, { recursive: true })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [name, svg, size] of ICONS) {
-    await page.setViewportSize({ width: size, height: size })
+  for (const [file, svg, width, height, opaque] of ICONS) {
+    await page.setViewportSize({ width, height })
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">` +
-        svg.replace('<svg ', `<svg width="${size}" height="${size}" `) +
+      `<html><body style="margin:0;background:${opaque ? '#fff' : 'transparent'}">` +
+        svg.replace('<svg ', `<svg style="display:block" width="${width}" height="${height}" `) +
         `</body></html>`,
     )
-    writeFileSync(path.join(OUT, name), await page.screenshot({ omitBackground: true }))
-    console.log('wrote', path.relative(ROOT, path.join(OUT, name)))
+    writeFileSync(file, await page.screenshot({ omitBackground: !opaque }))
+    console.log('wrote', path.relative(ROOT, file), `${width}×${height}`)
   }
 } finally {
   await browser.close()
