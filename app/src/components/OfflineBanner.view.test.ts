@@ -15,7 +15,7 @@ afterEach(() => vi.useRealTimers())
 
 /** The banner over the dashboard, whose overview has been answered once. */
 async function setup() {
-  const t = createHarness({ storage: { token: 'tk', site_id: 1 } })
+  const t = createHarness({ storage: { token: 'tk', site_id: 1, user_info: JSON.stringify({ uid: 5 }) } })
   t.server.on('/shopapi/index/index', () => ok({ num_data: { waitsend: 1 } }))
   const screen = openScreens(t, '/pages/index/index')
   const shows = vi.fn()

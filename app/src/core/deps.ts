@@ -54,8 +54,8 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
   const api = createShopApi(createApi({ http: platform.http, storage, config, onSignedOut }), {
     isOnline: network.isOnline,
     cache: replies,
-    servedFromCache: (request, savedAt) => network.markStale(here(), request, savedAt),
-    servedFresh: (request) => network.markFresh(here(), request),
+    servedFromCache: (savedAt) => network.markStale(here(), savedAt),
+    servedFresh: () => network.markFresh(here()),
   })
   const store = createStore({ api: api.core, storage })
   const util = createUtil({

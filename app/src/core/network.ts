@@ -12,8 +12,8 @@ export function screenKey(location: { route: string; query: Record<string, strin
 
 export interface NetworkState {
   online: boolean
-  /** Per screen (its address) and request: when the reply it shows from the offline cache arrived. */
-  stale: Record<string, Record<string, number>>
+  /** Per screen (its address): when the oldest reply it shows from the offline cache arrived. */
+  stale: Record<string, number>
 }
 
 export interface NetworkStatus {
@@ -21,10 +21,10 @@ export interface NetworkStatus {
   isOnline(): boolean
   /** Tells `listener` each change of connection; returns the unsubscribe. */
   onChange(listener: (online: boolean) => void): () => void
-  /** A screen received the reply to `request` from the offline cache; it arrived at `savedAt`. */
-  markStale(screen: string, request: string, savedAt: number): void
-  /** A screen received a fresh reply to `request`. */
-  markFresh(screen: string, request: string): void
+  /** A screen received a reply from the offline cache that arrived at `savedAt`. */
+  markStale(screen: string, savedAt: number): void
+  /** A screen received fresh replies again (it is loading afresh). */
+  markFresh(screen: string): void
   /** When the oldest kept reply a screen shows arrived; 0 when all it shows is fresh. */
   staleSince(screen: string): number
 }
@@ -45,21 +45,14 @@ export function createNetworkStatus(device: Pick<Device, 'isOnline' | 'onNetwork
       listeners.add(listener)
       return () => void listeners.delete(listener)
     },
-    markStale(screen, request, savedAt) {
-      state.stale[screen] = { ...state.stale[screen], [request]: savedAt }
+    markStale(screen, savedAt) {
+      const before = state.stale[screen]
+      state.stale[screen] = before === undefined ? savedAt : Math.min(before, savedAt)
     },
-    markFresh(screen, request) {
-      const kept = state.stale[screen]
-      if (!kept || !(request in kept)) return
-      const rest = { ...kept }
-      delete rest[request]
-      if (Object.keys(rest).length) state.stale[screen] = rest
-      else delete state.stale[screen]
+    markFresh(screen) {
+      if (screen in state.stale) delete state.stale[screen]
     },
-    staleSince(screen) {
-      const times = Object.values(state.stale[screen] ?? {})
-      return times.length ? Math.min(...times) : 0
-    },
+    staleSince: (screen) => state.stale[screen] ?? 0,
   }
   return status
 }

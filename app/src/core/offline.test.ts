@@ -6,6 +6,7 @@ import { startFirstRequests } from './boot'
 import { createKeyStorage } from './keys'
 import { screenKey } from './network'
 import {
+  asBackground,
   CACHE_ENTRIES,
   CACHE_ENTRY_CHARS,
   cacheKey,
@@ -18,7 +19,7 @@ import { createPaging, type Mescroll } from './paging'
 
 const LISTS = '/shopapi/order/lists'
 const INDEX = '/shopapi/index/index'
-const SIGNED_IN = { token: 'tk', site_id: 1 }
+const SIGNED_IN = { token: 'tk', site_id: 1, user_info: JSON.stringify({ uid: 5 }) }
 const T0 = new Date(2026, 11, 24, 12, 30).getTime()
 
 const page = (page: number, extra: Record<string, unknown> = {}) => ({ page, page_size: 8, ...extra })
@@ -120,6 +121,9 @@ describe('calls while the phone is offline', () => {
     expect(t.deps.network.state.online).toBe(false)
     expect(t.deps.network.staleSince(here)).toBe(T0)
     t.device.setNetwork(true)
+    // The app's own background check is no fresh data of the screen's.
+    await asBackground(() => t.deps.api.order.lists(page(1)))
+    expect(t.deps.network.staleSince(here)).toBe(T0)
     await t.deps.api.dashboard.overview()
     expect(t.deps.network.state.stale).toEqual({})
   })
@@ -218,12 +222,35 @@ describe('the cache of last good replies', () => {
     expect(again.get('k')).toBeUndefined()
   })
 
+  it.each([
+    ['another user of the same shop', { user_info: JSON.stringify({ uid: 6 }) }],
+    ['no sign-in', { token: '' }],
+  ])('serves nothing to %s', (_, change) => {
+    const { backend, cache } = cacheOver()
+    cache.put('k', ok(1))
+    for (const [k, v] of Object.entries(change)) backend.set(k, v)
+    expect(cache.get('k')).toBeUndefined()
+  })
+
+  it('keeps replies that come before the user record for the user whose record comes next', () => {
+    const { backend, cache } = cacheOver({ token: 'tk', site_id: 1 })
+    cache.put('early', ok(1))
+    // Not served while nobody can say whose they are.
+    expect(cache.get('early')).toBeUndefined()
+    backend.set('user_info', JSON.stringify({ uid: 7 }))
+    expect(cache.get('early')?.reply.data).toBe(1)
+    cache.put('later', ok(2))
+    backend.set('user_info', JSON.stringify({ uid: 8 }))
+    expect(cache.get('early')).toBeUndefined()
+    expect(cache.get('later')).toBeUndefined()
+  })
+
   it('drops another shop’s replies as soon as this one keeps its own', () => {
     const { backend, storage, cache } = cacheOver()
     cache.put('a', ok(1))
     backend.set('site_id', 2)
     cache.put('b', ok(2))
-    expect(storage.get('offlineReplies')).toEqual([expect.objectContaining({ key: 'b', site: '2' })])
+    expect(storage.get('offlineReplies')).toEqual([expect.objectContaining({ key: 'b', site: '2/5' })])
   })
 
   it('keeps at most its number of entries, the least recently kept going first', () => {

@@ -8,8 +8,8 @@
  * - any other read fails at once instead of waiting for the time-out.
  *
  * The last good replies are kept in a bounded cache: in memory, and persisted under `offlineReplies`
- * so that a restart without a network still has them. Only replies of the shop that is signed in are
- * served, and only while a sign-in is stored.
+ * so that a restart without a network still has them. Only replies of the shop and user that are
+ * signed in are served, and only while a sign-in is stored.
  */
 import { ENDPOINTS, type EndpointPath, type Envelope } from '@orvanta/contract'
 import type { KeyStorage, OfflineReply } from './keys'
@@ -73,8 +73,8 @@ export interface ReplyCache {
 }
 
 /**
- * The cache of last good replies for the shop that is signed in (`site_id`), memory first and written
- * through to the storage. Nothing is served while no sign-in is stored.
+ * The cache of last good replies for the shop and user that are signed in (`site_id`, `user_info`),
+ * memory first and written through to the storage. Nothing is served while no sign-in is stored.
  */
 export function createReplyCache(storage: KeyStorage, now: () => number = Date.now): ReplyCache {
   let loaded: OfflineReply[] | null = null
@@ -97,8 +97,24 @@ export function createReplyCache(storage: KeyStorage, now: () => number = Date.n
     return loaded
   }
 
-  function site(): string {
-    return storage.getText('site_id')
+  /**
+   * Whose replies these are: the shop and the signed-in user (two users of one shop may see different
+   * things). Right after a sign-in the user record may not have arrived yet: such replies are kept as
+   * the shop's "?" and belong to the user whose record comes next (the one who signed in).
+   */
+  function owner(): { site: string; pending: string } | null {
+    const shop = storage.getText('site_id')
+    if (!shop || shop === '0') return null
+    const uid = storage.getJson('user_info')?.uid
+    const pending = `${shop}/?`
+    return { site: typeof uid === 'number' && uid > 0 ? `${shop}/${uid}` : pending, pending }
+  }
+
+  /** The entries of this owner (claiming the shop's pending ones once the user is known), others gone. */
+  function mine(who: { site: string; pending: string }): OfflineReply[] {
+    return entries()
+      .filter((e) => e.site === who.site || e.site === who.pending)
+      .map((e) => (e.site === who.site ? e : { ...e, site: who.site }))
   }
 
   function persist(list: OfflineReply[]) {
@@ -109,19 +125,20 @@ export function createReplyCache(storage: KeyStorage, now: () => number = Date.n
 
   return {
     get(key) {
-      if (!storage.getText('token')) return undefined
-      const here = site()
-      const hit = entries().find((e) => e.key === key && e.site === here)
+      const who = owner()
+      // Served only to a known user (the shop's pending replies become that user's).
+      if (!who || who.site === who.pending || !storage.getText('token')) return undefined
+      const hit = entries().find((e) => e.key === key && (e.site === who.site || e.site === who.pending))
       return hit ? { reply: hit.reply, savedAt: hit.savedAt } : undefined
     },
     put(key, reply) {
-      const here = site()
-      if (!here || !storage.getText('token')) return
+      const who = owner()
+      if (!who || !storage.getText('token')) return
       const size = JSON.stringify(reply).length
-      // Another shop's replies go as soon as this one's arrive; the newest first.
-      const rest = entries().filter((e) => e.site === here && e.key !== key)
+      // Another shop's or user's replies go as soon as this one's arrive; the newest first.
+      const rest = mine(who).filter((e) => e.key !== key)
       if (size > CACHE_ENTRY_CHARS) return persist(rest)
-      const list: OfflineReply[] = [{ key, site: here, savedAt: now(), size, reply }, ...rest]
+      const list: OfflineReply[] = [{ key, site: who.site, savedAt: now(), size, reply }, ...rest]
       let total = 0
       let keep = 0
       for (const entry of list) {
@@ -161,6 +178,27 @@ export function withLoadScope(scope: LoadScope, run: () => void): void {
 /** The scope of the load handler that is running now, if any. */
 export function currentLoadScope(): LoadScope | null {
   return activeScope
+}
+
+let background = false
+
+/**
+ * Runs `call` as the app's own background check: what it is answered tells no screen that it shows
+ * fresh or kept data.
+ */
+export function asBackground<T>(call: () => T): T {
+  const outer = background
+  background = true
+  try {
+    return call()
+  } finally {
+    background = outer
+  }
+}
+
+/** Whether the call being made now is a background check. */
+export function inBackground(): boolean {
+  return background
 }
 
 /** "12:30" for a time today, "3月5日 12:30" for an earlier one. */

@@ -12,6 +12,7 @@ import type { ShopApi } from '../api'
 import type { Device, Timers } from '../platform/types'
 import type { KeyStorage } from './keys'
 import type { NetworkStatus } from './network'
+import { asBackground } from './offline'
 
 export const POLL_MS = 30_000
 export const MAX_BACKOFF_MS = 5 * 60_000
@@ -83,7 +84,8 @@ export function createOrderAlert(deps: OrderAlertDeps) {
       return schedule(POLL_MS)
     }
     const mine = ++round
-    const { reply, savedAt } = await api.dashboard.overview()
+    // A check of its own: the screen in front does not take its answer for fresh data.
+    const { reply, savedAt } = await asBackground(() => api.dashboard.overview())
     if (mine !== round) return
     const waitsend = Number(reply?.data?.num_data?.waitsend)
     // Kept replies (offline) and refusals tell nothing new.

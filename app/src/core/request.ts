@@ -16,6 +16,7 @@ import type { KeyStorage } from './keys'
 import {
   cacheKey,
   currentLoadScope,
+  inBackground,
   isCacheable,
   isWrite,
   OFFLINE_FAILURE,
@@ -211,24 +212,26 @@ export function createApi(deps: {
 export interface OfflineHooks {
   isOnline(): boolean
   cache: ReplyCache
-  /** The reply to `request` (its cache key) came from the cache; `savedAt` is when it arrived. */
-  servedFromCache(request: string, savedAt: number): void
-  /** The reply to `request`, of a kind that is kept, arrived fresh from the server. */
-  servedFresh(request: string): void
+  /** A reply came from the cache; `savedAt` is when it arrived. */
+  servedFromCache(savedAt: number): void
+  /** A reply of a kind that is kept arrived fresh from the server. */
+  servedFresh(): void
 }
 
 /** The typed call over `sendRequest`'s awaitable form. */
 export function createCall(api: Api, offline?: OfflineHooks): Call {
   return async (path, args, decode) => {
     const [params] = args as [Params?]
-    // Taken before the first wait: the paged list whose load handler is making this call.
+    // Taken before the first wait: the paged list whose load handler is making this call, and whether
+    // it is the app's own background check (which tells no screen anything).
     const scope = currentLoadScope()
+    const quiet = inBackground()
     const cacheable = !!offline && isCacheable(path, params)
     const key = cacheable ? cacheKey(path, params) : ''
     const fromCache = (): Outcome<unknown> | null => {
       const hit = offline && cacheable ? offline.cache.get(key) : undefined
       if (!hit) return null
-      offline?.servedFromCache(key, hit.savedAt)
+      if (!quiet) offline?.servedFromCache(hit.savedAt)
       scope?.servedFromCache(hit.savedAt)
       return finish(hit.reply, decode, hit.savedAt)
     }
@@ -251,7 +254,7 @@ export function createCall(api: Api, offline?: OfflineHooks): Call {
     const outcome = finish(reply, decode)
     if (cacheable && offline && reply.code >= 0 && outcome.reply && outcome.reply.code >= 0) {
       offline.cache.put(key, reply)
-      offline.servedFresh(key)
+      if (!quiet) offline.servedFresh()
     }
     return outcome as never
   }
