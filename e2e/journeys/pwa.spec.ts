@@ -3,6 +3,8 @@
  * registration, and a reload without a network that opens the app from its cache, with the order list's
  * last data and the time it is from, instead of the browser's offline page.
  */
+import { readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Page, Response } from '@playwright/test'
 import {
   activeScreen,
@@ -121,5 +123,39 @@ test.describe('installable app', () => {
     await context.setOffline(false)
     await expect(banner).toBeHidden()
     await expect(toast(page, '网络已断开')).toHaveCount(0)
+  })
+
+  test('a new version is offered as 发现新版本, and 刷新 starts it', async ({ page }) => {
+    const runDir = process.env.OV_E2E_RUN_DIR ?? ''
+    const dist = process.env.E2E_APP_DIST ? path.resolve(process.env.E2E_APP_DIST) : path.join(runDir, 'dist')
+    const worker = path.join(dist, 'sw.js')
+    const original = readFileSync(worker, 'utf8')
+    await signIn(page)
+    await openRoute(page, 'pages/index/index')
+    await workerReady(page)
+    // The page now runs under the worker; then a deployment changes it.
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    const prompt = page.getByTestId('update-prompt')
+    await expect(prompt).toHaveCount(0)
+    try {
+      writeFileSync(worker, original + `\n// deployed ${Date.now()}\n`)
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update()
+      })
+      await expect(prompt).toContainText('发现新版本')
+      await shot(page, 'pwa-update-prompt')
+      const reloaded = page.waitForEvent('load')
+      await prompt.getByRole('button', { name: '刷新' }).click()
+      await reloaded
+      await expectScreen(page, 'pages/index/index')
+      await expect(prompt).toHaveCount(0)
+      // The version that was waiting is the one in charge now.
+      await expect
+        .poll(() => page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.waiting))
+        .toBe(true)
+    } finally {
+      writeFileSync(worker, original)
+    }
   })
 })
