@@ -84,6 +84,8 @@ test('a new paid order brings a sound, a badge on 订单 and a notice that opens
   await page.keyboard.press('Shift')
   await expect(orderTab(page).locator('.van-badge')).toHaveCount(0)
 
+  const pending = activeScreen(page).getByTestId('pending-waitsend').locator('.van-badge')
+  const before = Number(await pending.innerText())
   placeOrder()
   const checked = page.waitForResponse((r) => r.url().includes('/shopapi/index/index'))
   await page.clock.fastForward(POLL_MS + 1000)
@@ -92,6 +94,8 @@ test('a new paid order brings a sound, a badge on 订单 and a notice that opens
   const notice = page.getByTestId('order-alert')
   await expect(notice).toContainText('有 1 笔新订单待发货')
   await expect.poll(tones).toBeGreaterThanOrEqual(2)
+  // The dashboard in front shows the new figure too.
+  await expect(pending).toHaveText(String(before + 1))
   await shot(page, 'order-alert-notice')
 
   await notice.getByRole('button', { name: /去发货/ }).click()
