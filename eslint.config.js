@@ -64,6 +64,8 @@ export default defineConfig(
       'server/data/**',
       'e2e/screenshots/**',
       'e2e/.tmp/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   jsRecommended,

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { resolveAppConfig } from './build/config.ts'
 import { iconFontFile } from './build/icon-font.ts'
+import { installableApp } from './build/pwa.ts'
 
 export default defineConfig(({ mode }) => {
   const production = mode === 'production'
@@ -18,6 +19,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontFile(fileURLToPath(new URL('../node_modules/.cache/ov-icon-font', import.meta.url))),
+      // The installable web app: manifest, icons and the service worker (build/pwa.ts).
+      ...installableApp(fileURLToPath(new URL('./public/icons', import.meta.url))),
     ],
     build: {
       outDir: process.env.APP_OUT_DIR || 'dist',

@@ -71,6 +71,8 @@ async function throttledPage(browser, base, session, selector) {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // A fresh visit measures the app, not the service worker filling its cache behind it.
+    serviceWorkers: 'block',
   })
   if (session) {
     // The app's stored sign-in, as the journeys write it: "ov:<key>" holding {"v": value}.

@@ -6,7 +6,7 @@
  *   if (failure) return cover.fail(load)
  *   if (reply.code !== 0) return deps.util.showToast({ title: reply.message })
  */
-import { createCall, type Api, type Params } from '../core/request'
+import { createCall, type Api, type OfflineHooks, type Params } from '../core/request'
 import { albumApi } from './album'
 import { applyApi } from './apply'
 import { coreApi } from './core'
@@ -24,8 +24,8 @@ import { statisticsApi } from './statistics'
 import { userApi } from './user'
 import { verifyApi } from './verify'
 
-export function createShopApi(transport: Api) {
-  const call = createCall(transport)
+export function createShopApi(transport: Api, offline?: OfflineHooks) {
+  const call = createCall(transport, offline)
   return {
     /** The untyped transport, for the core only. */
     sendRequest: transport.sendRequest,

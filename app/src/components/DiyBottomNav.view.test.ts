@@ -67,4 +67,22 @@ describe('DiyBottomNav view', () => {
     wrapper.unmount()
     expect(timers.pending()).toBe(0)
   })
+
+  it.each([
+    [0, null],
+    [3, '3笔新订单'],
+    [120, '99+笔新订单'],
+  ])('with %s new orders the 订单 item shows %s', async (badge, text) => {
+    const { t, wrapper, item } = mountNav(2)
+    t.deps.orderAlert.state.badge = badge
+    await wrapper.vm.$nextTick()
+    const badges = wrapper.findAll('[data-testid="order-badge"]')
+    expect(badges.map((b) => b.text())).toEqual(text ? [text] : [])
+    if (text)
+      expect(
+        item('订单' + text)
+          .find('[data-testid="order-badge"]')
+          .exists(),
+      ).toBe(true)
+  })
 })

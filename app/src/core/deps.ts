@@ -9,6 +9,9 @@ import type { AppConfig } from './config'
 import { createKeyStorage, SESSION_CACHE_KEYS, type KeyStorage } from './keys'
 import { formatUrl } from '../platform/navigation/url'
 import { createShopApi, type ShopApi } from '../api'
+import { createNetworkStatus, screenKey, type NetworkStatus } from './network'
+import { createReplyCache } from './offline'
+import { createOrderAlert, type OrderAlert } from './order-alert'
 import { createApi } from './request'
 import { createStore, type Store } from './store'
 import { createUtil, type Util } from './util'
@@ -27,6 +30,10 @@ export interface AppDeps {
   config: Readonly<AppConfig>
   /** A fresh form checker for each screen. */
   checker: () => FormChecker
+  /** Online or not, and which screens show data kept for offline use. */
+  network: NetworkStatus
+  /** The new-order alert (started by the app's frame once it is drawn). */
+  orderAlert: OrderAlert
 }
 
 export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): AppDeps {
@@ -35,12 +42,21 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
   // merchant was; the records of the account that was signed in go with it.
   const onSignedOut = () => {
     for (const key of SESSION_CACHE_KEYS) storage.remove(key)
+    replies.clear()
     const here = platform.nav.current()
     // On the login screen itself the merchant is already where a new sign-in starts.
     if (here?.route === 'pages/login/login') return
     util.checkToken(here ? formatUrl('/' + here.route, here.query) : '/pages/index/index')
   }
-  const api = createShopApi(createApi({ http: platform.http, storage, config, onSignedOut }))
+  const network = createNetworkStatus(platform.device)
+  const replies = createReplyCache(storage)
+  const here = () => screenKey(platform.nav.current())
+  const api = createShopApi(createApi({ http: platform.http, storage, config, onSignedOut }), {
+    isOnline: network.isOnline,
+    cache: replies,
+    servedFromCache: (savedAt) => network.markStale(here(), savedAt),
+    servedFresh: () => network.markFresh(here()),
+  })
   const store = createStore({ api: api.core, storage })
   const util = createUtil({
     nav: platform.nav,
@@ -50,6 +66,18 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
     storage,
     config,
     onSignedOut,
+  })
+  const orderAlert = createOrderAlert({
+    api,
+    storage,
+    timers: platform.timers,
+    device: platform.device,
+    network,
+    openOrders() {
+      // The order list takes the hand-over on showing: the "待发货" tab.
+      storage.set('order_id', 1)
+      util.redirectTo('/pages/order/list', {}, 'tabbar')
+    },
   })
   return {
     api,
@@ -62,6 +90,8 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
     timers: platform.timers,
     config,
     checker: createChecker,
+    network,
+    orderAlert,
   }
 }
 

@@ -8,6 +8,7 @@
  */
 import type {
   AddonMap,
+  Envelope,
   ContactRecord,
   DefaultImgRecord,
   GoodsAttrValue,
@@ -105,6 +106,16 @@ export interface BankDraft {
   bank_account_number: string
   bank_name: string
   bank_address: string
+}
+
+/** One reply kept for offline use (core/offline.ts): the request, the shop, when it arrived. */
+export interface OfflineReply {
+  key: string
+  site: string
+  savedAt: number
+  /** Length of the reply's JSON text. */
+  size: number
+  reply: Envelope
 }
 
 export const KEYS = {
@@ -252,6 +263,19 @@ export const KEYS = {
     'goods editor',
     'album picker, to preselect',
     'goods editor on opening and after a save',
+  ),
+  // Keys of the app's own features, beyond the hand-over table.
+  orderAlertOff: key<boolean>()(
+    'value',
+    'the my page switch 新订单提醒, when turned off',
+    'the new-order alert',
+    'the same switch, when turned on again',
+  ),
+  offlineReplies: key<OfflineReply[]>()(
+    'object',
+    'the request client, after each good reply it keeps for offline use',
+    'the request client, while the phone is offline',
+    'sign-in ending; a change of server clears all',
   ),
 } as const
 

@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue'
 import type { Timers } from '../platform/types'
+import { withLoadScope } from './offline'
 
 export interface Mescroll {
   num: number
@@ -24,6 +25,11 @@ export interface PagingState {
   total: number
   /** True once page 1 has been answered (a page that got no reply is not an answer). */
   loaded: boolean
+  /**
+   * When the first page shown came from the offline cache: the time that reply arrived (ms since the
+   * epoch); 0 while the list shows fresh records.
+   */
+  stale: number
 }
 
 export const PAGE_WATCHDOG_MS = 65000
@@ -38,6 +44,7 @@ export function createPaging(options: { size?: number; timers: Timers; onLoad: (
     error: false,
     total: 0,
     loaded: false,
+    stale: 0,
   })
   let generation = 0
   let watchdog: number | undefined
@@ -53,6 +60,8 @@ export function createPaging(options: { size?: number; timers: Timers; onLoad: (
     state.loading = true
     state.error = false
     let ended = false
+    // Set when the screen's request for this page was answered from the offline cache.
+    let servedAt = 0
     if (watchdog !== undefined) options.timers.clearTimeout(watchdog)
     const timer = options.timers.setTimeout(() => page.endErr(), PAGE_WATCHDOG_MS)
     watchdog = timer
@@ -71,7 +80,10 @@ export function createPaging(options: { size?: number; timers: Timers; onLoad: (
       size,
       endSuccess(count, hasNext) {
         if (!end()) return
-        if (num === 1) state.total = 0
+        if (num === 1) {
+          state.total = 0
+          state.stale = servedAt
+        }
         state.total += Math.max(0, count)
         state.loaded = true
         state.finished = hasNext === undefined ? count < size : !hasNext
@@ -83,7 +95,7 @@ export function createPaging(options: { size?: number; timers: Timers; onLoad: (
         state.error = true
       },
     }
-    options.onLoad(page)
+    withLoadScope({ servedFromCache: (at) => (servedAt = at) }, () => options.onLoad(page))
   }
 
   /** Restarts from page 1. */

@@ -13,6 +13,16 @@ import {
 import type { Http, HttpFailure, HttpResult } from '../platform/types'
 import type { AppConfig } from './config'
 import type { KeyStorage } from './keys'
+import {
+  cacheKey,
+  currentLoadScope,
+  inBackground,
+  isCacheable,
+  isWrite,
+  OFFLINE_FAILURE,
+  OFFLINE_WRITE_MESSAGE,
+  type ReplyCache,
+} from './offline'
 
 export const REQUEST_TIMEOUT = 60000
 export const DEFAULT_HEADER = Object.freeze({
@@ -52,7 +62,14 @@ export const PRIMED_FOR_MS = 8000
  * settles and never rejects, so a screen that awaits it can never be left with a cover or a busy guard
  * in place.
  */
-export type Outcome<T> = { reply: Envelope<T>; failure?: never } | { reply?: never; failure: HttpFailure }
+export type Outcome<T> =
+  | {
+      reply: Envelope<T>
+      failure?: never
+      /** Set when the phone is offline and this is the last good reply, kept since this time. */
+      savedAt?: number
+    }
+  | { reply?: never; failure: HttpFailure; savedAt?: never }
 
 /** The arguments of a typed call: endpoints without parameters take none (they go out as GET). */
 export type CallArgs<P extends EndpointPath> = ParamsOf<P> extends void ? [] : [params: ParamsOf<P>]
@@ -148,8 +165,11 @@ export function createApi(deps: {
       })
     if (priming) {
       primed.set(key, { at: Date.now(), sent })
-      // Nobody may come for it: its failure is then nobody's to handle.
-      sent.catch(() => {})
+      // Nobody may come for it: its failure is then nobody's to handle. A primed request that got no
+      // reply (started offline) is not handed on: the screen's own request goes out afresh.
+      sent.catch(() => {
+        if (primed.get(key)?.sent === sent) primed.delete(key)
+      })
     }
     return sent
   }
@@ -185,25 +205,75 @@ export function createApi(deps: {
   return { sendRequest: sendRequest as Api['sendRequest'], prime }
 }
 
+/**
+ * What the typed call needs for working offline (core/offline.ts): the connection, the cache of last
+ * good replies, and whom to tell which screen drew what.
+ */
+export interface OfflineHooks {
+  isOnline(): boolean
+  cache: ReplyCache
+  /** A reply came from the cache; `savedAt` is when it arrived. */
+  servedFromCache(savedAt: number): void
+  /** A reply of a kind that is kept arrived fresh from the server. */
+  servedFresh(): void
+}
+
 /** The typed call over `sendRequest`'s awaitable form. */
-export function createCall(api: Api): Call {
+export function createCall(api: Api, offline?: OfflineHooks): Call {
   return async (path, args, decode) => {
     const [params] = args as [Params?]
+    // Taken before the first wait: the paged list whose load handler is making this call, and whether
+    // it is the app's own background check (which tells no screen anything).
+    const scope = currentLoadScope()
+    const quiet = inBackground()
+    const cacheable = !!offline && isCacheable(path, params)
+    const key = cacheable ? cacheKey(path, params) : ''
+    const fromCache = (): Outcome<unknown> | null => {
+      const hit = offline && cacheable ? offline.cache.get(key) : undefined
+      if (!hit) return null
+      if (!quiet) offline?.servedFromCache(hit.savedAt)
+      scope?.servedFromCache(hit.savedAt)
+      return finish(hit.reply, decode, hit.savedAt)
+    }
+    if (offline && !offline.isOnline()) {
+      // Never queued: a change made offline is refused at once and says why.
+      if (isWrite(path)) return { reply: { code: -1, message: OFFLINE_WRITE_MESSAGE, data: null } } as never
+      return (fromCache() ?? { failure: { ...OFFLINE_FAILURE } }) as never
+    }
     let reply: Envelope<unknown>
     try {
       reply = await api.sendRequest({ url: path, data: params ?? null, async: false })
     } catch (failure) {
+      // The connection went while the request was under way.
+      if (offline && !offline.isOnline()) {
+        const cached = fromCache()
+        if (cached) return cached as never
+      }
       return { failure: asFailure(failure) }
     }
-    // A refusal's data is left as it came (usually null): callers test the code first.
-    if (!decode || reply.code < 0) return { reply } as never
-    try {
-      return { reply: { ...reply, data: decode(reply.data as never) } }
-    } catch {
-      // Data that does not have the shape the app needs is a reply the app cannot use, never a success.
-      const unusable = malformedReply(200)
-      return { reply: { ...unusable, message: reply.message || unusable.message } } as never
+    const outcome = finish(reply, decode)
+    if (cacheable && offline && reply.code >= 0 && outcome.reply && outcome.reply.code >= 0) {
+      offline.cache.put(key, reply)
+      if (!quiet) offline.servedFresh()
     }
+    return outcome as never
+  }
+}
+
+/** Decodes a reply's data; a refusal's data is left as it came (usually null): callers test the code. */
+function finish(
+  reply: Envelope<unknown>,
+  decode: ((data: never) => unknown) | undefined,
+  savedAt?: number,
+): Outcome<unknown> {
+  const mark = savedAt === undefined ? {} : { savedAt }
+  if (!decode || reply.code < 0) return { reply, ...mark }
+  try {
+    return { reply: { ...reply, data: decode(reply.data as never) }, ...mark }
+  } catch {
+    // Data that does not have the shape the app needs is a reply the app cannot use, never a success.
+    const unusable = malformedReply(200)
+    return { reply: { ...unusable, message: reply.message || unusable.message } }
   }
 }
 

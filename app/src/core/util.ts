@@ -2,6 +2,7 @@
  * The utility service that every screen calls as `util`: toasts, navigation by route and mode, the
  * sign-in check, image addresses, uploads, the clipboard and time texts.
  */
+import { OFFLINE_WRITE_MESSAGE } from './offline'
 import type { DefaultImgRecord, Envelope, UploadData } from '@orvanta/contract'
 import type { Navigation } from '../platform/navigation/navigator'
 import { formatUrl, parseUrl } from '../platform/navigation/url'
@@ -158,6 +159,11 @@ export function createUtil(deps: UtilDeps): Util {
       return { ...DEFAULT_IMAGES, ...(cached ?? {}) } as DefaultImgRecord
     },
     upload(options, callback) {
+      // A picture is a change too: offline it is refused before the gallery opens.
+      if (!device.isOnline()) {
+        ui.toast(OFFLINE_WRITE_MESSAGE)
+        return callback([])
+      }
       const count = Math.max(1, Number(options.number) || 1)
       void device.chooseImage({ count, sourceType: options.sourceType }).then(async (files) => {
         const paths: string[] = []

@@ -119,6 +119,11 @@ export interface Device {
   saveFile(file: { name: string; text: string; type: string }): Promise<'shared' | 'saved' | 'cancelled'>
   /** The origin the app itself is served from ("" where it has none). */
   appOrigin(): string
+  /**
+   * A short alert sound (new orders). Silent until the merchant has touched the app once: phones play
+   * sound only after a gesture.
+   */
+  playAlertSound(): void
   /** Ends the app (best effort on the web). */
   quit(): void
   /** Starts the app afresh on the screen in front (after a part of the app failed to download). */

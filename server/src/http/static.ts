@@ -59,7 +59,9 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       setHeaders(reply, file) {
         const rel = path.relative(dist, file).split(path.sep)
         if (rel[0] === 'assets') reply.header('cache-control', 'public, max-age=31536000, immutable')
-        else if (file.endsWith('.html')) reply.header('cache-control', 'no-cache')
+        // The service worker is asked for afresh on every check, so a new version is found at once.
+        else if (file.endsWith('.html') || rel.join('/') === 'sw.js')
+          reply.header('cache-control', 'no-cache')
         else reply.header('cache-control', 'public, max-age=3600')
       },
     })

@@ -230,6 +230,10 @@ export class FakeDevice implements Device {
   previews: { urls: string[]; current?: number }[] = []
   picked: PickedFile[] = []
   quitted = 0
+  sounds = 0
+  playAlertSound() {
+    this.sounds++
+  }
   private netListeners: ((s: { isConnected: boolean }) => void)[] = []
   private showListeners: (() => void)[] = []
   private hideListeners: (() => void)[] = []
@@ -244,10 +248,12 @@ export class FakeDevice implements Device {
     this.netListeners.push(listener)
     return () => void this.netListeners.splice(this.netListeners.indexOf(listener), 1)
   }
+  online = true
   isOnline() {
-    return true
+    return this.online
   }
   setNetwork(isConnected: boolean) {
+    this.online = isConnected
     for (const l of this.netListeners) l({ isConnected })
   }
   async makePhoneCall(n: string) {
@@ -259,7 +265,7 @@ export class FakeDevice implements Device {
   previewImage(o: { urls: string[]; current?: number }) {
     this.previews.push(o)
   }
-  async chooseImage(o: { count: number }) {
+  async chooseImage(o: { count: number; sourceType?: ('album' | 'camera')[] }) {
     return this.picked.slice(0, o.count)
   }
   /** What the next `locate` answers; 'hang' never answers (an unanswered permission question). */

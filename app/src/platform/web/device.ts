@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import { createNetworkFeed, type NetworkFeed } from '../network'
 import type { Device, PickedFile } from '../types'
 import { locate } from './position'
 import { shrinkImage } from './image'
+import { playAlertSound } from './sound'
 
 /** Read by App.vue: once the user quits, a closing cover replaces the app where the tab cannot close. */
 export const quitState = reactive({ quitted: false })
@@ -22,7 +24,19 @@ function detectPlatform(): 'android' | 'ios' | 'web' {
   return 'web'
 }
 
+let feed: NetworkFeed | null = null
+
+/** The connection as the browser reports it; the native shell reports into the same feed. */
+export function webNetwork(): NetworkFeed {
+  if (feed) return feed
+  const created = createNetworkFeed(navigator.onLine)
+  window.addEventListener('offline', () => created.report(false, 'web'))
+  window.addEventListener('online', () => created.report(true, 'web'))
+  return (feed = created)
+}
+
 export function webDevice(): Device {
+  const network = webNetwork()
   let bottom: number | undefined
   return {
     info() {
@@ -38,19 +52,8 @@ export function webDevice(): Device {
     upx2px(units) {
       return (units * Math.min(window.innerWidth, 750)) / 750
     },
-    onNetworkStatusChange(listener) {
-      const off = () => listener({ isConnected: false })
-      const on = () => listener({ isConnected: true })
-      window.addEventListener('offline', off)
-      window.addEventListener('online', on)
-      return () => {
-        window.removeEventListener('offline', off)
-        window.removeEventListener('online', on)
-      }
-    },
-    isOnline() {
-      return navigator.onLine
-    },
+    onNetworkStatusChange: (listener) => network.onChange(listener),
+    isOnline: () => network.isOnline(),
     async makePhoneCall(phoneNumber) {
       const a = document.createElement('a')
       a.href = 'tel:' + phoneNumber.replace(/[^\d+-]/g, '')
@@ -133,6 +136,7 @@ export function webDevice(): Device {
     appOrigin() {
       return window.location.origin
     },
+    playAlertSound,
     quit() {
       quitState.quitted = true
       window.close()

@@ -1,7 +1,8 @@
 import { BRAND, BRAND_STRONG } from '../../styles/brand'
 import { Navigator } from '../navigation/navigator'
 import type { Platform } from '../types'
-import { webDevice } from './device'
+import { webDevice, webNetwork } from './device'
+import { registerServiceWorker } from './pwa'
 import { attachHistory } from './history'
 import { webHttp } from './http'
 import { webStorage } from './storage'
@@ -28,7 +29,7 @@ export function createWebPlatform(tabRoutes: readonly string[]): Platform & { na
     },
     true,
   )
-  return {
+  const platform = {
     storage: webStorage(),
     http: webHttp(),
     ui: webUi(nav.overlays),
@@ -36,4 +37,20 @@ export function createWebPlatform(tabRoutes: readonly string[]): Platform & { na
     timers: webTimers(),
     nav,
   }
+  if (isNativeShell()) {
+    // Inside the Android or iOS app: the plugins' parts come with their own chunk.
+    void Promise.all([import('../native'), import('../native/plugins')]).then(
+      ([{ attachNative }, { nativePlugins }]) => attachNative(platform, webNetwork(), nativePlugins()),
+      (err: unknown) => console.warn('native parts not loaded', err),
+    )
+  } else {
+    registerServiceWorker()
+  }
+  return platform
+}
+
+/** Whether the app runs in the native shell (its bridge is there before the app's code runs). */
+export function isNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform()
 }
