@@ -31,7 +31,7 @@ export function mountCanvasChart(
     position: 'relative',
     width: '100%',
     height: '100%',
-    overflowX: 'auto',
+    overflowX: 'hidden',
     overflowY: 'hidden',
     scrollbarWidth: 'none',
     touchAction: 'pan-x pan-y',
@@ -83,7 +83,16 @@ export function mountCanvasChart(
     canvas.height = Math.round(layout.height * dpr)
     canvas.style.width = layout.contentWidth + 'px'
     canvas.style.height = layout.height + 'px'
+    box.style.overflowX = layout.scrolls ? 'auto' : 'hidden'
     box.scrollLeft = layout.scrollStart
+    // A box that scrolls can be reached and scrolled from the keyboard too (arrow keys).
+    if (layout.scrolls) {
+      box.tabIndex = 0
+      box.setAttribute('aria-label', '图表，可左右滚动查看更早的数据')
+    } else {
+      box.removeAttribute('tabindex')
+      box.removeAttribute('aria-label')
+    }
   }
 
   function showTip(index: number) {

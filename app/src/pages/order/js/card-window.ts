@@ -26,7 +26,8 @@ export interface CardWindowOptions {
   above(index: number): number
   /** The height of the screen, in px. */
   viewport(): number
-  /** Cards drawn at once when the list (re)starts. */
+  /** Cards drawn at once when the list (re)starts (four fill a phone's screen and a bit more, so the
+   * list does not ask for its next page before the first is drawn). */
   first?: number
   /** The time one card takes to draw on a slow phone, in ms: a card is added only when that much idle
    * time is left. */
@@ -40,7 +41,7 @@ export interface CardWindowOptions {
 }
 
 export function createCardWindow(options: CardWindowOptions) {
-  const first = options.first ?? 3
+  const first = options.first ?? 4
   const cardMs = options.cardMs ?? 10
   const perIdle = options.perIdle ?? 2
   const block = options.block ?? 24
