@@ -6,6 +6,14 @@ import { defineConfig } from 'vitest/config'
 import { resolveAppConfig } from './build/config.ts'
 import { iconFontFile } from './build/icon-font.ts'
 import { installableApp } from './build/pwa.ts'
+import { startPreload } from './build/start-preload.ts'
+import { startScreens } from './build/start-screens.ts'
+
+// ---- Start-up speed -------------------------------------------------------------------------------
+/** Small shared chunks (below this many bytes before minifying) are copied into each screen that uses
+ * them: a screen then comes as a few files instead of a dozen tiny ones, each a round trip. */
+const INLINE_CHUNKS_BELOW = 24 * 1024
+// ---------------------------------------------------------------------------------------------------
 
 export default defineConfig(({ mode }) => {
   const production = mode === 'production'
@@ -21,14 +29,25 @@ export default defineConfig(({ mode }) => {
       iconFontFile(fileURLToPath(new URL('../node_modules/.cache/ov-icon-font', import.meta.url))),
       // The installable web app: manifest, icons and the service worker (build/pwa.ts).
       ...installableApp(fileURLToPath(new URL('./public/icons', import.meta.url))),
+      // Start-up speed: the start screen's files asked for from index.html.
+      startPreload(startScreens(appConfig)),
     ],
     build: {
       outDir: process.env.APP_OUT_DIR || 'dist',
       emptyOutDir: true,
       target: 'es2020',
       chunkSizeWarningLimit: 900,
-      // The tab bar's pictures are files of their own (cached, out of the entry's code).
-      assetsInlineLimit: (file: string) => (/[\\/]static[\\/]images[\\/]/.test(file) ? false : undefined),
+      // Start-up speed: tiny shared chunks merged into the screens that use them.
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: {
+          strictExecutionOrder: true,
+          codeSplitting: { inlineChunks: { maxSize: INLINE_CHUNKS_BELOW } },
+        },
+      },
+      // The pictures the app ships are files of their own (cached, out of the entry's code, asked for by
+      // the screens that show them).
+      assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]/.test(file) ? false : undefined),
     },
     server: { host: '127.0.0.1', port: Number(process.env.APP_DEV_PORT || 5173) },
     test: {

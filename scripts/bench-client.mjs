@@ -169,8 +169,16 @@ async function scrollPages(browser, base, session, pages, pageSize = 8) {
     return await page.evaluate(
       ({ want, deadlineMs }) =>
         new Promise((resolve) => {
-          const cards = () =>
-            document.querySelectorAll('section.ov-screen--active [data-testid="order-card"]').length
+          // Cards scrolled through: the list may take cards far above the screen out of the page, so the
+          // distinct orders that have been on it are counted, not the cards on it now.
+          const seen = new Set()
+          const cards = () => {
+            for (const el of document.querySelectorAll(
+              'section.ov-screen--active [data-testid="order-card"]',
+            ))
+              seen.add(el.getAttribute('data-order-id'))
+            return seen.size
+          }
           let box = document.querySelector('section.ov-screen--active [data-testid="order-card"]')
           while (
             box &&
@@ -191,7 +199,8 @@ async function scrollPages(browser, base, session, pages, pageSize = 8) {
             scroller.scrollTop += 400
             if (cards() >= want || now - started > deadlineMs) {
               const tasks = window.__ov.longTasks.slice(tasksAtStart).map((t) => t.duration)
-              resolve({ frames, cards: cards(), tasks })
+              const onPage = document.querySelectorAll('[data-testid="order-card"]').length
+              resolve({ frames, cards: cards(), onPage, tasks })
             } else requestAnimationFrame(step)
           }
           requestAnimationFrame(step)
@@ -351,6 +360,7 @@ export async function benchClient(root, { runs, workDir, log = console.log }) {
       goalMax: 20,
     },
     { what: 'scroll: worst frame', unit: 'ms', value: stats([Math.max(...scroll.frames)]) },
+    { what: 'scroll: cards on the page at the end', unit: 'count', value: stats([scroll.onPage ?? 0]) },
     {
       what: 'scroll: longest task (appending a page)',
       unit: 'ms',

@@ -93,6 +93,7 @@ export function serverTable(server) {
 function formatted(value, unit) {
   if (unit === 'ms') return value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`
   if (unit === 'kB') return `${value.toFixed(1)} kB`
+  if (unit === 'count') return value.toFixed(0)
   return value.toFixed(3)
 }
 

@@ -9,6 +9,8 @@
 //   node scripts/make-assets.mjs tabbar     draw only the files whose path contains "tabbar"
 //
 // Chromium: /usr/bin/chromium, or the path in CHROMIUM_PATH. Chinese text uses WenQuanYi Micro Hei.
+// The function handed to page.evaluate in toWebp runs in the browser.
+/* global Image, document */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -1245,6 +1247,41 @@ const ORDER_STATES = {
   refund: 'stateRefund',
 }
 
+/**
+ * Pictures that are also shipped as WebP (the app shows those; the PNG stays the drawing's master):
+ * quality 0–1 and, for a picture shown smaller than it is drawn, the width to scale it to.
+ */
+const WEBP = {
+  [`${STATIC}/1.png`]: { quality: 0.8 },
+  [`${STATIC}/2.png`]: { quality: 0.8 },
+  [`${STATIC}/3.png`]: { quality: 0.8 },
+  [`${STATIC}/consent-bg.png`]: { quality: 0.8 },
+  // The launch screen shows the logo at 72 px: twice that for sharp phone screens.
+  [`${STATIC}/logo.png`]: { quality: 0.85, width: 144, file: `${STATIC}/logo-144.webp` },
+}
+
+/** The PNG re-encoded as WebP in the page's canvas (Chromium's encoder), scaled to `width` if given. */
+async function toWebp(page, png, { quality, width }) {
+  const b64 = await page.evaluate(
+    async ({ src, quality, width }) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const w = width ?? img.naturalWidth
+      const h = Math.round((img.naturalHeight * w) / img.naturalWidth)
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const ctx = canvas.getContext('2d')
+      ctx.imageSmoothingQuality = 'high'
+      ctx.drawImage(img, 0, 0, w, h)
+      return canvas.toDataURL('image/webp', quality).split(',')[1]
+    },
+    { src: 'data:image/png;base64,' + png.toString('base64'), quality, width },
+  )
+  return Buffer.from(b64, 'base64')
+}
+
 /** [file, svg, maximum bytes] */
 const IMAGES = [
   ...Object.entries(TABS).flatMap(([name, g]) => [
@@ -1514,6 +1551,14 @@ async function main() {
       const tooBig = limit && png.length > limit
       if (tooBig) failed = true
       console.log(`${tooBig ? 'TOO BIG ' : ''}${file}  ${(png.length / 1024).toFixed(1)} kB`)
+      const webp = WEBP[file]
+      if (webp) {
+        const bytes = await toWebp(page, png, webp)
+        const webpFile = webp.file ?? file.replace(/\.png$/, '.webp')
+        writeFileSync(path.join(ROOT, webpFile), bytes)
+        total += bytes.length
+        console.log(`${webpFile}  ${(bytes.length / 1024).toFixed(1)} kB`)
+      }
     }
     console.log(`${list.length} images, ${(total / 1024).toFixed(1)} kB`)
   } finally {

@@ -12,12 +12,14 @@ import { ENTRY_ROUTE, TAB_ROUTES } from './core/pages'
 import { formatUrl } from './platform/navigation/url'
 import { installPlatform } from './platform'
 import { createWebPlatform, hideLaunchScreen, locationFromHash } from './platform/web'
-import { preloadImage } from './platform/web/preload'
+import { takeStartScriptRequests } from './platform/web/preload'
 import { isRegistered, preloadView } from './screens'
-import { firstPicture, startFirstRequests } from './core/boot'
+import { earlyRequests, startFirstRequests, withEarlyReplies } from './core/boot'
 import './styles/theme.css'
 
 const platform = createWebPlatform(TAB_ROUTES)
+// The requests index.html's start script has already sent: the app's identical ones take their replies.
+platform.http = withEarlyReplies(platform.http, earlyRequests(takeStartScriptRequests()))
 installPlatform(platform)
 const deps = createAppDeps(platform, config)
 
@@ -37,12 +39,11 @@ app
 
 onLaunch(deps)
 
-// A reload reopens the screen in the address bar; a fresh start opens the entry screen. Its code and its
-// first replies are asked for before anything else.
+// A reload reopens the screen in the address bar; a fresh start opens the entry screen. Its first replies
+// are asked for before anything else (index.html has already asked for its code and its first picture).
 const start = locationFromHash()
 const startRoute = start && isRegistered(start.route) ? start.route : ENTRY_ROUTE
 preloadView(startRoute)
-if (firstPicture(startRoute)) preloadImage(firstPicture(startRoute))
 startFirstRequests(startRoute, deps)
 
 void onShow(deps)

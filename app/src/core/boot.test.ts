@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createOrderListScreen } from '../pages/order/js/order-list'
 import { createHarness, ok } from '../test/harness'
-import { ORDER_LIST_FIRST_PAGE, startFirstRequests } from './boot'
+import type { Http, HttpRequest } from '../platform/types'
+import {
+  EARLY_FOR_MS,
+  earlyRequests,
+  ORDER_LIST_FIRST_PAGE,
+  startFirstRequests,
+  withEarlyReplies,
+  type EarlyRequest,
+} from './boot'
 import { PRIMED_FOR_MS } from './request'
 import { SHOP_INFO_FRESH_MS } from './store'
 
@@ -89,5 +97,77 @@ describe('the shop record is not asked for twice in a row', () => {
     t.deps.storage.set('token', 'another')
     await t.deps.store.dispatch('getShopInfo')
     expect(t.server.count(SHOP)).toBe(3)
+  })
+})
+
+describe("the start script's requests", () => {
+  const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
+    method: 'POST',
+    url: 'https://shop.example/shopapi/order/lists',
+    body: 'a=1&page=1',
+    header: {},
+    timeout: 1000,
+    ...over,
+  })
+  const early = (over: Partial<EarlyRequest> = {}): EarlyRequest => ({
+    method: 'POST',
+    url: 'https://shop.example/shopapi/order/lists',
+    body: 'a=1&page=1',
+    at: 0,
+    reply: Promise.resolve({ status: 200, text: '{"code":0}', headers: { x: '1' } }),
+    ...over,
+  })
+  function network() {
+    const sent: HttpRequest[] = []
+    const http: Http = {
+      request: (r) => (sent.push(r), Promise.resolve({ statusCode: 200, data: 'net', header: {} })),
+      upload: () => Promise.reject(new Error('no uploads')),
+    }
+    return { http, sent }
+  }
+
+  it('an identical request takes the early reply, once; the next one goes out', async () => {
+    const { http, sent } = network()
+    const wrapped = withEarlyReplies(http, [early()], () => 100)
+    expect(await wrapped.request(req())).toEqual({ statusCode: 200, data: '{"code":0}', header: { x: '1' } })
+    expect(sent).toHaveLength(0)
+    expect((await wrapped.request(req())).data).toBe('net')
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['another body', req({ body: 'a=1&page=2' })],
+    ['another address', req({ url: 'https://shop.example/shopapi/order/condition' })],
+    ['another method', req({ method: 'GET', body: undefined })],
+  ])('%s goes out as usual', async (_name, other) => {
+    const { http, sent } = network()
+    expect((await withEarlyReplies(http, [early()], () => 100).request(other)).data).toBe('net')
+    expect(sent).toEqual([other])
+  })
+
+  it('a failed early request is sent again; a stale early reply is not used', async () => {
+    for (const [e, at] of [
+      [early({ reply: Promise.reject(new Error('offline')) }), 100],
+      [early(), EARLY_FOR_MS + 1],
+    ] as const) {
+      const { http, sent } = network()
+      expect((await withEarlyReplies(http, [e], () => at).request(req())).data).toBe('net')
+      expect(sent).toHaveLength(1)
+    }
+  })
+
+  it('an early request that never answers fails as a timeout, never leaving the screen waiting', async () => {
+    vi.useFakeTimers()
+    const { http } = network()
+    const pending = withEarlyReplies(http, [early({ reply: new Promise(() => {}) })], () => 0).request(req())
+    const failed = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    vi.advanceTimersByTime(1000)
+    await failed
+  })
+
+  it('takes only well-formed requests from what the script left', () => {
+    const good = early()
+    expect(earlyRequests([good, null, { url: 'x' }, 3])).toEqual([good])
+    expect(earlyRequests(undefined)).toEqual([])
   })
 })

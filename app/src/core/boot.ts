@@ -2,11 +2,14 @@
  * Start-up without a chain of waits: the screen a (re)load opens asks for its first replies at once,
  * while its code is still downloading, instead of after its code has arrived and drawn. Each screen's
  * own identical request then takes the reply that is already on its way (see `Api.prime`).
+ *
+ * The same table drives the small start script of index.html (built from it), which sends these
+ * requests even before the app's code has arrived; the app then takes those replies through
+ * `withEarlyReplies`.
  */
+import type { Http, HttpFailure, HttpRequest, HttpResult } from '../platform/types'
 import type { AppDeps } from './deps'
-import { staticUrl } from './static'
-
-type Starter = (deps: AppDeps) => void
+import type { PlainKey } from './keys'
 
 /** The order list's first page with the filter it opens with (its `getListData` sends the same). */
 export const ORDER_LIST_FIRST_PAGE = {
@@ -24,32 +27,96 @@ export const ORDER_LIST_FIRST_PAGE = {
   settlement_state: '',
 }
 
-const FIRST_REQUESTS: Record<string, Starter> = {
+export interface StartRequest {
+  url: string
+  /** The fields (a POST); none: a GET. */
+  data?: Record<string, string | number>
+  /** Not sent when this storage key holds a value (the screen will ask for something else). */
+  unless?: PlainKey
+}
+
+/** The first requests of the screens a start can open (signed in only). */
+export const START_REQUESTS: Record<string, StartRequest[]> = {
   // The charts' statistics are not among them: the charts come after the figures.
-  'pages/index/index': ({ api }) => api.prime('/shopapi/index/index'),
-  'pages/order/list': ({ api, storage }) => {
-    api.prime('/shopapi/order/condition')
+  'pages/index/index': [{ url: '/shopapi/index/index' }],
+  'pages/order/list': [
+    { url: '/shopapi/order/condition' },
     // A status handed over from another screen opens another filter: that page is asked for then.
-    const handed = storage.get('order_id')
-    if (handed === '' || handed === null || handed === undefined)
-      api.prime('/shopapi/order/lists', ORDER_LIST_FIRST_PAGE)
-  },
+    { url: '/shopapi/order/lists', data: ORDER_LIST_FIRST_PAGE, unless: 'order_id' },
+  ],
 }
 
-/** The picture each screen shows largest on opening (the first-start carousel's first slide). */
-const FIRST_PICTURES: Record<string, string> = {
-  'pages/login/logins': '/static/1.png',
-}
-
-/** The address of the screen's largest picture on opening, to be asked for at once; '' for none. */
-export function firstPicture(route: string): string {
-  const path = FIRST_PICTURES[route]
-  return (path && staticUrl(path)) || ''
-}
+const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
 
 /** Starts the first requests of the screen at `route` (signed-in screens only when signed in). */
 export function startFirstRequests(route: string, deps: AppDeps): void {
-  const starter = FIRST_REQUESTS[route]
-  if (!starter || !deps.storage.getText('token')) return
-  starter(deps)
+  const requests = START_REQUESTS[route]
+  if (!requests || !deps.storage.getText('token')) return
+  for (const r of requests) {
+    if (r.unless && !isEmpty(deps.storage.get(r.unless))) continue
+    deps.api.prime(r.url, r.data ?? null)
+  }
+}
+
+/** A request the start script sent, as it leaves it in `window.__ovEarly`. */
+export interface EarlyRequest {
+  method: string
+  url: string
+  body?: string
+  /** `performance.now()` when it was sent. */
+  at: number
+  reply: Promise<{ status: number; text: string; headers: Record<string, string> }>
+}
+
+/** How long a reply of the start script waits to be taken. */
+export const EARLY_FOR_MS = 8000
+
+/**
+ * The app's http with the start script's requests: a request identical to one of them (method, address
+ * and body) takes its reply, once; everything else, and a start request that failed, goes out as usual.
+ * A start reply that does not come within the request's timeout fails as a timeout would.
+ */
+export function withEarlyReplies(http: Http, early: EarlyRequest[], now = () => performance.now()): Http {
+  const waiting = [...early]
+  return {
+    ...http,
+    request(req: HttpRequest): Promise<HttpResult> {
+      const i = waiting.findIndex(
+        (e) => e.method === req.method && e.url === req.url && (e.body ?? '') === (req.body ?? ''),
+      )
+      if (i < 0) return http.request(req)
+      const [hit] = waiting.splice(i, 1)
+      if (now() - hit.at > EARLY_FOR_MS) return http.request(req)
+      return new Promise<HttpResult>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure),
+          req.timeout,
+        )
+        hit.reply.then(
+          (r) => {
+            clearTimeout(timer)
+            resolve({ statusCode: r.status, data: r.text, header: r.headers })
+          },
+          () => {
+            clearTimeout(timer)
+            http.request(req).then(resolve, reject)
+          },
+        )
+      })
+    },
+  }
+}
+
+/** The start script's requests among what it left (anything else is ignored). */
+export function earlyRequests(left: unknown): EarlyRequest[] {
+  if (!Array.isArray(left)) return []
+  return left.filter(
+    (e): e is EarlyRequest =>
+      !!e &&
+      typeof e === 'object' &&
+      typeof (e as EarlyRequest).method === 'string' &&
+      typeof (e as EarlyRequest).url === 'string' &&
+      typeof (e as EarlyRequest).at === 'number' &&
+      typeof (e as EarlyRequest).reply?.then === 'function',
+  )
 }

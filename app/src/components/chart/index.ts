@@ -1,4 +1,4 @@
 export type { ChartData, ChartKind, ChartSeries, ChartSettings } from './types'
 export { areaChartSettings } from './settings'
-export { buildOption } from './option'
+export { layoutChart } from './layout'
 export { createChartHub, type ChartHub } from './hub'

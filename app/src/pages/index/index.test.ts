@@ -276,7 +276,25 @@ describe('loading the dashboard', () => {
     expect(s.state.total_money.order_pay_count).toBe('21')
     expect(redraws).toEqual([])
     expect(t.ui.toasts).toEqual([])
+    // Cards already set up keep their place.
+    expect(s.held.charts).toBe(true)
   })
+
+  it.each([
+    ['refused', fail('统计失败')],
+    ['without a reply', { fail: 'timeout' } as const],
+  ])(
+    'holds the chart cards’ place for their first figures, and lets it go when they are %s',
+    async (_n, reply) => {
+      const { s, t } = setup()
+      t.server.on(STATS, reply)
+      expect(s.held.charts).toBe(true)
+      s.onShow()
+      await t.flush()
+      expect(s.state.arr).toEqual([])
+      expect(s.held.charts).toBe(false)
+    },
+  )
 })
 
 describe('chart periods', () => {

@@ -237,6 +237,8 @@ export function createDashboardScreen(
   // Per chart: the number of the last request sent and of the last reply drawn, so that a reply that
   // is overtaken by a newer one for the same chart does not draw over it.
   let requestSeq = 0
+  /** Whether the page holds the chart cards' place while their first figures are on the way. */
+  const held = reactive({ charts: true })
   const drawnSeq: Record<ChartId, number> = { order_total: 0, order_pay_count: 0 }
 
   async function getData(): Promise<boolean> {
@@ -309,7 +311,11 @@ export function createDashboardScreen(
     const days = current === 'order_total' ? state.transaction_time : state.order_transaction_time
     const seq = ++requestSeq
     const { reply: res } = await api.dashboard.orderStatistics(days)
-    if (!res || res.code < 0 || !res.data) return
+    if (!res || res.code < 0 || !res.data) {
+      // No charts to come for now: their held place goes.
+      if (!state.arr.length) held.charts = false
+      return
+    }
     state.order_info = res.data
     const ids: ChartId[] = current ? [current] : ['order_total', 'order_pay_count']
     const fresh = ids.filter((id) => seq > drawnSeq[id])
@@ -419,6 +425,7 @@ export function createDashboardScreen(
   }
 
   return {
+    held,
     state,
     charts,
     onShow,

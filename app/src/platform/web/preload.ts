@@ -49,3 +49,11 @@ export function whenNearAndIdle(target: Element, go: () => void): () => void {
     cancel()
   }
 }
+
+/** What index.html's start script left for the app (its requests in flight), taken once. */
+export function takeStartScriptRequests(): unknown {
+  const w = window as Window & { __ovEarly?: unknown }
+  const left = w.__ovEarly
+  delete w.__ovEarly
+  return left
+}

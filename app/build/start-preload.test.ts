@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest'
+import { createApi } from '../src/core/request'
+import { createKeyStorage } from '../src/core/keys'
+import { ENTRY_ROUTE, TAB_ROUTES } from '../src/core/pages'
+import { webStorage } from '../src/platform/web/storage'
+import type { HttpRequest } from '../src/platform/types'
+import { startFiles, startScript, type BundleItem, type StartPreloadOptions } from './start-preload'
+import { START_ENTRY_ROUTE, START_TAB_ROUTES, startScreens } from './start-screens'
+
+const API = { baseUrl: 'https://shop.example', appType: 'h5', appTypeName: 'H5' }
+const OPTIONS: StartPreloadOptions = startScreens({ ...API, imgDomain: 'https://img.example' })
+
+const chunk = (fileName: string, over: Partial<BundleItem> = {}): BundleItem => ({
+  type: 'chunk',
+  fileName,
+  imports: [],
+  viteMetadata: { importedCss: new Set() },
+  ...over,
+})
+
+/** A build of the entry, the dashboard (with its chart chunk), the order list and the welcome screen. */
+function bundle(): Record<string, BundleItem> {
+  const items = [
+    chunk('assets/index.js', { isEntry: true, imports: ['assets/app.js'] }),
+    chunk('assets/app.js', { imports: ['assets/runtime.js'] }),
+    chunk('assets/runtime.js'),
+    chunk('assets/dash.js', {
+      facadeModuleId: '/repo/app/src/pages/index/index.vue',
+      imports: ['assets/runtime.js', 'assets/chart.js'],
+      viteMetadata: { importedCss: new Set(['assets/dash.css']) },
+    }),
+    chunk('assets/chart.js', { viteMetadata: { importedCss: new Set(['assets/chart.css']) } }),
+    chunk('assets/orders.js', {
+      facadeModuleId: '/repo/app/src/pages/order/list.vue',
+      imports: ['assets/app.js'],
+    }),
+    chunk('assets/welcome.js', { facadeModuleId: '/repo/app/src/pages/login/logins.vue' }),
+    { type: 'asset', fileName: 'assets/2-abc.webp', originalFileNames: ['src/static/2.webp'] } as BundleItem,
+  ]
+  return Object.fromEntries(items.map((i) => [i.fileName, i]))
+}
+
+/** Runs the start script against a browser of the given address and storage; what it asked for. */
+function runScript(hash: string, stored: Record<string, unknown>) {
+  const local = new Map(Object.entries(stored).map(([k, v]) => ['ov:' + k, JSON.stringify({ v })]))
+  const links: { rel: string; href: string; as?: string; crossOrigin?: string }[] = []
+  const fetched: { url: string; method: string; body?: string; headers: Record<string, string> }[] = []
+  const win: Record<string, unknown> = {}
+  const localStorage = {
+    getItem: (k: string) => local.get(k) ?? null,
+    setItem: (k: string, v: string) => void local.set(k, v),
+    removeItem: (k: string) => void local.delete(k),
+    key: (i: number) => [...local.keys()][i] ?? null,
+    get length() {
+      return local.size
+    },
+  }
+  const document = {
+    createElement: () => ({ setAttribute() {} }),
+    head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+  }
+  const fetch = (url: string, init: { method: string; body?: string; headers: Record<string, string> }) => {
+    fetched.push({ url, ...init })
+    return Promise.resolve({ status: 200, text: () => Promise.resolve('{}'), headers: new Map() })
+  }
+  const files = startFiles(bundle(), OPTIONS)
+  new Function(
+    'window',
+    'document',
+    'location',
+    'localStorage',
+    'fetch',
+    'performance',
+    startScript(files, OPTIONS),
+  )(win, document, { hash }, localStorage, fetch, { now: () => 5 })
+  return { links, fetched, early: win.__ovEarly as unknown[] | undefined, localStorage }
+}
+
+/** What the app's own request client sends for the same request and storage. */
+async function appRequest(stored: Record<string, unknown>, url: string, data?: Record<string, unknown>) {
+  const { localStorage } = runScript('#/pages/my/index', stored)
+  const sent: HttpRequest[] = []
+  const api = createApi({
+    http: {
+      request: (req) => (sent.push(req), Promise.resolve({ statusCode: 200, data: '{}', header: {} })),
+      upload: () => Promise.reject(new Error('no uploads')),
+    },
+    storage: createKeyStorage(webStorage(localStorage)),
+    config: API,
+  })
+  await api.sendRequest({ url, data, async: false })
+  return sent[0]
+}
+
+describe('the start screen files', () => {
+  it("lists a screen's chunk, what it imports beyond the entry, their styles and its pictures", () => {
+    const files = startFiles(bundle(), OPTIONS)
+    expect(files['pages/index/index']).toEqual({
+      j: ['./assets/dash.js', './assets/chart.js'],
+      c: ['./assets/dash.css', './assets/chart.css'],
+      p: ['https://img.example/upload/uniapp/shop_uniapp/shop_bg.png'],
+      r: [{ url: '/shopapi/index/index' }],
+    })
+    expect(files['pages/order/list'].j).toEqual(['./assets/orders.js'])
+    expect(files['pages/login/logins'].p).toEqual(['./assets/2-abc.webp'])
+  })
+
+  it('refuses a picture the build does not ship', () => {
+    expect(() =>
+      startFiles(bundle(), { ...OPTIONS, pictures: { [START_ENTRY_ROUTE]: ['static/9.webp'] } }),
+    ).toThrow('src/static/9.webp')
+  })
+
+  it('covers the entry screen and every tab screen of the page registry', () => {
+    expect(START_ENTRY_ROUTE).toBe(ENTRY_ROUTE)
+    expect([...START_TAB_ROUTES].sort()).toEqual([...TAB_ROUTES].sort())
+  })
+})
+
+describe('the start script', () => {
+  const signedIn = { token: 'tk 1', site_id: 7 }
+
+  it.each([
+    ['the address of a screen', '#/pages/order/list', signedIn, ['./assets/orders.js']],
+    ['the bare address, signed in with a shop', '', signedIn, ['./assets/dash.js', './assets/chart.js']],
+    ['the bare address, signed in without a shop', '', { token: 'tk', site_id: 0 }, ['./assets/welcome.js']],
+    ['the bare address, signed out', '', {}, ['./assets/welcome.js']],
+  ])('%s: asks for that screen’s code at once', (_name, hash, stored, scripts) => {
+    const { links } = runScript(hash, stored)
+    expect(links.filter((l) => l.rel === 'modulepreload').map((l) => l.href)).toEqual(scripts)
+  })
+
+  it('asks for pictures as the page shows them and styles and code as the app loads them', () => {
+    const { links } = runScript('', signedIn)
+    expect(links).toEqual([
+      expect.objectContaining({
+        rel: 'preload',
+        as: 'image',
+        href: OPTIONS.pictures![OPTIONS.signedInRoute][0],
+      }),
+      expect.objectContaining({ rel: 'preload', as: 'style', href: './assets/dash.css', crossOrigin: '' }),
+      expect.objectContaining({ rel: 'preload', as: 'style', href: './assets/chart.css', crossOrigin: '' }),
+      expect.objectContaining({ rel: 'modulepreload', href: './assets/dash.js', crossOrigin: '' }),
+      expect.objectContaining({ rel: 'modulepreload', href: './assets/chart.js', crossOrigin: '' }),
+    ])
+    expect(links[0]).not.toHaveProperty('crossOrigin')
+  })
+
+  it('sends the order list’s first requests exactly as the app’s request client does', async () => {
+    const { fetched, early } = runScript('#/pages/order/list', signedIn)
+    expect(fetched).toHaveLength(2)
+    expect(early).toHaveLength(2)
+    for (const [i, want] of [
+      await appRequest(signedIn, '/shopapi/order/condition'),
+      await appRequest(signedIn, '/shopapi/order/lists', OPTIONS.requests!['pages/order/list'][1].data),
+    ].entries()) {
+      expect(fetched[i]).toMatchObject({
+        url: want.url,
+        method: want.method,
+        body: want.body,
+        headers: want.header,
+      })
+      expect(early![i]).toMatchObject({ url: want.url, method: want.method, at: 5 })
+    }
+  })
+
+  it.each([
+    ['signed out', {}, []],
+    [
+      'a status handed over to the list',
+      { ...signedIn, order_id: 3 },
+      ['https://shop.example/shopapi/order/condition'],
+    ],
+  ])('%s: sends nothing the screen will not take', (_name, stored, urls) => {
+    const { fetched } = runScript('#/pages/order/list', stored)
+    expect(fetched.map((f) => f.url.split('?')[0])).toEqual(urls)
+  })
+
+  it('does nothing for a screen it has no files for', () => {
+    const { links, fetched, early } = runScript('#/pages/order/detail?order_id=1', signedIn)
+    expect([links, fetched, early]).toEqual([[], [], undefined])
+  })
+})

@@ -1,0 +1,37 @@
+/**
+ * The screens an app start can open (the entry screen and the tab screens), the picture each shows
+ * largest on opening and their first requests (the app's own table). The routes are listed here rather
+ * than read from the page registry, which the build config cannot load; a test checks that both agree.
+ */
+export const START_ENTRY_ROUTE = 'pages/login/logins'
+/** Where the entry screen sends a stored sign-in with a shop. */
+export const START_SIGNED_IN_ROUTE = 'pages/index/index'
+export const START_TAB_ROUTES = [
+  'pages/index/index',
+  'pages/goods/list',
+  'pages/order/list',
+  'pages/member/list',
+  'pages/my/index',
+] as const
+
+import { START_REQUESTS } from '../src/core/boot.ts'
+import type { StartPreloadOptions } from './start-preload.ts'
+
+export function startScreens(
+  config: StartPreloadOptions['api'] & { imgDomain: string },
+): StartPreloadOptions {
+  const { baseUrl, appType, appTypeName, imgDomain } = config
+  return {
+    api: { baseUrl, appType, appTypeName },
+    requests: START_REQUESTS,
+    entryRoute: START_ENTRY_ROUTE,
+    signedInRoute: START_SIGNED_IN_ROUTE,
+    routes: [START_ENTRY_ROUTE, ...START_TAB_ROUTES],
+    pictures: {
+      // The welcome carousel opens on its second picture.
+      [START_ENTRY_ROUTE]: ['static/2.webp'],
+      // The dashboard's shop header.
+      [START_SIGNED_IN_ROUTE]: [`${imgDomain}/upload/uniapp/shop_uniapp/shop_bg.png`],
+    },
+  }
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { createCardWindow } from './card-window'
+
+/**
+ * A list of `count` cards of `height` px each in a screen of 800 px scrolled to `scrollTop`, with frames
+ * run by hand.
+ */
+function setup(options: { count?: number; height?: number } = {}) {
+  const world = { count: options.count ?? 0, height: options.height ?? 200, scrollTop: 0 }
+  let frames: (() => void)[] = []
+  let idles: ((msLeft: number) => void)[] = []
+  const win = createCardWindow({
+    count: () => world.count,
+    frame: (cb) => frames.push(cb),
+    cancelFrame: (id) => {
+      frames[id - 1] = () => {}
+    },
+    idle: (cb) => idles.push(cb),
+    cancelIdle: (id) => {
+      idles[id - 1] = () => {}
+    },
+    measure: (from, to) => (to - from) * world.height,
+    // Card i starts at i × height in the page (the spacer keeps the cards where they were).
+    above: (i) => world.scrollTop - i * world.height,
+    viewport: () => 800,
+    first: 3,
+    cardMs: 10,
+    perIdle: 2,
+    block: 10,
+    keep: 30,
+  })
+  const runFrames = (max = 100) => {
+    for (let i = 0; i < max && frames.length; i++) {
+      const now = frames
+      frames = []
+      now.forEach((f) => f())
+    }
+  }
+  /** Idle times of `msLeft` each, one after the other. */
+  const runIdle = (msLeft: number, max = 100) => {
+    for (let i = 0; i < max && idles.length; i++) {
+      const now = idles
+      idles = []
+      now.forEach((f) => f(msLeft))
+    }
+  }
+  return { world, win, runFrames, runIdle, pending: () => frames.length }
+}
+
+describe('the order cards drawn', () => {
+  it('draws the first cards at once and the rest of a page in idle time, as many as fit', () => {
+    const t = setup()
+    t.world.count = 8
+    t.win.sync()
+    expect(t.win.state.end).toBe(3)
+    const seen: number[] = []
+    for (const msLeft of [4, 12, 25, 50, Infinity]) {
+      t.runIdle(msLeft, 1)
+      seen.push(t.win.state.end)
+    }
+    // Too little time: none; time for one card: one; two at most; one waited too long: two.
+    expect(seen).toEqual([3, 4, 6, 8, 8])
+    // The next page goes on from there.
+    t.world.count = 16
+    t.win.sync()
+    t.runIdle(Infinity)
+    expect(t.win.state).toMatchObject({ start: 0, end: 16 })
+  })
+
+  it('starts again from the top when the records get fewer (a new search, another tab)', () => {
+    const t = setup({ count: 16 })
+    t.win.sync()
+    t.runIdle(Infinity)
+    t.world.count = 2
+    t.win.sync()
+    expect(t.win.state).toEqual({ start: 0, end: 2, spacer: 0 })
+  })
+
+  it('after a long scroll takes out blocks far above for a spacer of their height, and brings them back', () => {
+    const t = setup({ count: 60 })
+    t.win.sync()
+    t.runIdle(Infinity)
+    expect(t.win.state.end).toBe(60)
+    // Near the end of the list: 50 cards (10,000 px) above the screen.
+    t.world.scrollTop = 50 * 200
+    t.win.onScroll()
+    t.runFrames()
+    // 30 cards at most stay drawn; the blocks above are a spacer of exactly their height.
+    expect(t.win.state).toEqual({ start: 30, end: 60, spacer: 30 * 200 })
+    // A jump back to the top: block after block comes back, a frame each.
+    t.world.scrollTop = 0
+    t.win.onScroll()
+    t.runFrames(1)
+    expect(t.win.state.start).toBe(20)
+    t.runFrames()
+    expect(t.win.state).toEqual({ start: 0, end: 60, spacer: 0 })
+  })
+
+  it('keeps every card while the list is short, whatever the scroll', () => {
+    const t = setup({ count: 30 })
+    t.win.sync()
+    t.runIdle(Infinity)
+    t.world.scrollTop = 29 * 200
+    t.win.onScroll()
+    t.runFrames()
+    expect(t.win.state).toEqual({ start: 0, end: 30, spacer: 0 })
+  })
+
+  it('one check per frame however many scroll events come, and none after it is gone', () => {
+    const t = setup({ count: 3 })
+    t.win.sync()
+    t.win.onScroll()
+    t.win.onScroll()
+    expect(t.pending()).toBe(1)
+    t.win.dispose()
+    t.runFrames()
+    expect(t.win.state).toEqual({ start: 0, end: 0, spacer: 0 })
+  })
+})

@@ -1,0 +1,116 @@
+/**
+ * Which order cards the list draws, so that a long list stays quick:
+ * - a page of records is drawn card by card in the browser's idle time (the first cards of the list at
+ *   once), so that drawing cards never holds up a frame of scrolling;
+ * - after a long scroll, blocks of cards far above the screen are taken out and a spacer of their exact
+ *   height holds their place, so the page holds a bounded number of cards; they come back, block by
+ *   block, as the merchant scrolls up to them.
+ */
+import { reactive } from 'vue'
+
+export interface CardWindowOptions {
+  /** How many records the list has. */
+  count(): number
+  /** The next frame, and its cancelling. */
+  frame(cb: () => void): number
+  cancelFrame(id: number): void
+  /**
+   * The browser's next idle time, with the milliseconds left in it (Infinity when it waited too long
+   * for one), and its cancelling.
+   */
+  idle(cb: (msLeft: number) => void): number
+  cancelIdle(id: number): void
+  /** The height of the cards `from` to `to` (exclusive) as drawn, in px. */
+  measure(from: number, to: number): number
+  /** How far the top of card `index` is above the top of the screen (negative: below it), in px. */
+  above(index: number): number
+  /** The height of the screen, in px. */
+  viewport(): number
+  /** Cards drawn at once when the list (re)starts (four fill a phone's screen and a bit more, so the
+   * list does not ask for its next page before the first is drawn). */
+  first?: number
+  /** The time one card takes to draw on a slow phone, in ms: a card is added only when that much idle
+   * time is left. */
+  cardMs?: number
+  /** Cards added in one idle time at most. */
+  perIdle?: number
+  /** Cards taken out or brought back at a time. */
+  block?: number
+  /** More cards than this are drawn only while none are far enough above the screen to take out. */
+  keep?: number
+}
+
+export function createCardWindow(options: CardWindowOptions) {
+  const first = options.first ?? 4
+  const cardMs = options.cardMs ?? 10
+  const perIdle = options.perIdle ?? 2
+  const block = options.block ?? 24
+  const keep = options.keep ?? 96
+  const state = reactive({
+    /** Cards [start, end) are drawn. */
+    start: 0,
+    end: 0,
+    /** Height of the cards taken out above, in px. */
+    spacer: 0,
+  })
+  /** Heights of the blocks taken out, the last one nearest to the drawn cards. */
+  const blocks: number[] = []
+  let growing: number | undefined
+  let checking: number | undefined
+
+  function grow(msLeft: number) {
+    growing = undefined
+    const count = options.count()
+    if (state.end >= count) return
+    const fits = Math.min(perIdle, Math.floor(msLeft / cardMs))
+    if (fits > 0) state.end = Math.min(count, state.end + fits)
+    if (state.end < count) growing = options.idle(grow)
+  }
+
+  /** The number of records changed: a shorter list starts again from the top. */
+  function sync() {
+    const count = options.count()
+    if (count < state.end || count === 0) {
+      reset()
+      state.end = Math.min(count, first)
+    } else if (state.end === 0) {
+      state.end = Math.min(count, first)
+    }
+    if (state.end < count && growing === undefined) growing = options.idle(grow)
+  }
+
+  function reset() {
+    if (growing !== undefined) options.cancelIdle(growing)
+    if (checking !== undefined) options.cancelFrame(checking)
+    growing = checking = undefined
+    blocks.length = 0
+    Object.assign(state, { start: 0, end: 0, spacer: 0 })
+  }
+
+  /** After a scroll: take out a block far above the screen, or bring back the one just above it. */
+  function check() {
+    checking = undefined
+    const screen = options.viewport()
+    if (blocks.length && options.above(state.start) < screen) {
+      // The spacer's lower end (the first drawn card) is less than a screen above: bring a block back.
+      state.spacer -= blocks.pop()!
+      state.start -= block
+      // A jump (back to the top) brings back block after block, a frame each, until the screen is full.
+      onScroll()
+      return
+    }
+    if (state.end - state.start > keep && options.above(state.start + block) > 2 * screen) {
+      const height = options.measure(state.start, state.start + block)
+      blocks.push(height)
+      state.spacer += height
+      state.start += block
+      onScroll()
+    }
+  }
+
+  function onScroll() {
+    if (checking === undefined) checking = options.frame(check)
+  }
+
+  return { state, sync, onScroll, dispose: reset }
+}
