@@ -90,6 +90,7 @@ export const PAGES = [
   { route: 'pages/login/modify_pwd', title: '修改密码' },
   { route: 'pages/login/web', title: '' },
   { route: 'pages/login/system', title: '关于我们' },
+  { route: 'pages/order/packing_slip', title: '发货单' },
 ] as const satisfies readonly PageDef[]
 
 /** A registered screen, e.g. "pages/order/list". */
@@ -147,6 +148,8 @@ export interface RouteParams {
   'pages/goods/output': { status: Id; search_text?: string }
   // members and verification
   'pages/member/detail': { member_id: Id }
+  // the packing slip of an order
+  'pages/order/packing_slip': { order_id: Id }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>
