@@ -231,14 +231,89 @@ const REACHED_FROM: Partial<
 /** The web page screen frames the marketplace's own mobile site: only the screen around it is the app's. */
 const EXCLUDE: Partial<Record<Route, string[]>> = { 'pages/login/web': ['iframe'] }
 
-async function walk(page: Page, routes: Route[], params: Partial<Record<Route, Query>>, label: string) {
+const INTERACTIVE =
+  'button, a[href], input[type=checkbox], [role=button], [role=link], [role=radio], [role=tab], [role=checkbox], [role=switch], [role=menuitem]'
+
+/**
+ * The tap targets in view on the screen in front that are smaller than 44×44 px. A target counts its
+ * enlarged hit area (a pseudo-element): 22 px up, down, left and right of its middle must still hit it.
+ * A target is short where such a point lands on what holds it; points on a neighbouring target or
+ * under the fixed bars are not held against it, nor are targets covered by an open dialog.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const screen = document.querySelector('section.ov-screen--active')
+    if (!screen) return []
+    const found: string[] = []
+    for (const el of screen.querySelectorAll<HTMLElement>(selector)) {
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height || r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth)
+        continue
+      if (el.closest('[aria-hidden="true"], [inert]') || getComputedStyle(el).visibility === 'hidden')
+        continue
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      // Covered (under an open dialog's mask, say): not a target now.
+      const middle = document.elementFromPoint(cx, cy)
+      if (!middle || (middle !== el && !el.contains(middle))) continue
+      const short = [
+        [cx, cy - 21.5],
+        [cx, cy + 21.5],
+        [cx - 21.5, cy],
+        [cx + 21.5, cy],
+      ].some(([x, y]) => {
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
+        const hit = document.elementFromPoint(x, y)
+        // Short where the point lands on what holds the target: the target ends before 22 px.
+        return !!hit && hit !== el && screen.contains(hit) && hit.contains(el)
+      })
+      if (short) {
+        const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16)
+        found.push(
+          `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        )
+      }
+    }
+    return found
+  }, INTERACTIVE)
+}
+
+/** Tab moves the focus onto something on the screen in front, and the focused thing shows a ring. */
+async function focusShows(page: Page): Promise<string | null> {
+  await page.keyboard.press('Tab')
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return null
+    const ring = (e: Element) => {
+      const st = getComputedStyle(e)
+      return (st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) > 0) || st.boxShadow !== 'none'
+    }
+    if (ring(el) || [...el.children].some(ring)) return null
+    return `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} shows no focus ring`
+  })
+}
+
+async function walk(
+  page: Page,
+  routes: Route[],
+  params: Partial<Record<Route, Query>>,
+  label: string,
+  targets = false,
+) {
   const findings: Finding[] = []
   const movedOn: string[] = []
+  const small: string[] = []
+  const unfocused: string[] = []
   for (const route of routes) {
     const reach = REACHED_FROM[route]
     if (reach) await reach(page, params)
     else await openRoute(page, route, params[route] ?? {})
     findings.push(...(await audit(page, route, EXCLUDE[route])))
+    if (targets) {
+      small.push(...(await smallTargets(page)).map((t) => `${route}: ${t}`))
+      const focus = await focusShows(page)
+      if (focus) unfocused.push(`${route}: ${focus}`)
+    }
     const now = await activeScreen(page).getAttribute('data-route')
     if (now !== route) movedOn.push(`${route} → ${now}`)
   }
@@ -247,6 +322,8 @@ async function walk(page: Page, routes: Route[], params: Partial<Record<Route, Q
   )
   // A screen that leaves by itself was not the one checked: it needs its launch parameters above.
   expect(movedOn, 'screens that left by themselves while checked').toEqual([])
+  expect(small, 'tap targets below 44×44 px').toEqual([])
+  expect(unfocused, 'keyboard focus without a visible ring').toEqual([])
   return findings
 }
 
@@ -256,14 +333,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('signed out', async ({ page }) => {
       const routes = PAGES.map((p) => p.route).filter((r) => SIGNED_OUT.has(r))
-      expect(await walk(page, routes, {}, `signed out, ${colorScheme}`)).toEqual([])
+      expect(await walk(page, routes, {}, `signed out, ${colorScheme}`, colorScheme === 'light')).toEqual([])
     })
 
     test('the applicant’s screens', async ({ page }) => {
       test.setTimeout(120_000)
       await signIn(page, 'newbie')
       const routes = PAGES.map((p) => p.route).filter(isApplicant)
-      expect(await walk(page, routes, {}, `of the applicant, ${colorScheme}`)).toEqual([])
+      expect(
+        await walk(page, routes, {}, `of the applicant, ${colorScheme}`, colorScheme === 'light'),
+      ).toEqual([])
     })
 
     test('the merchant’s screens', async ({ page, request }) => {
@@ -271,7 +350,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page)
       const params = await launchParams(request)
       const routes = PAGES.map((p) => p.route).filter((r) => !SIGNED_OUT.has(r) && !isApplicant(r))
-      expect(await walk(page, routes, params, `of the merchant, ${colorScheme}`)).toEqual([])
+      expect(
+        await walk(page, routes, params, `of the merchant, ${colorScheme}`, colorScheme === 'light'),
+      ).toEqual([])
     })
   })
 }
