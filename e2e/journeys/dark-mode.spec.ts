@@ -55,6 +55,8 @@ test('the main screens in dark mode', async ({ page, request }) => {
     ['goods-form', 'pages/goods/edit/index', { goods_id: 2 }],
     ['delivery-form', 'pages/order/delivery', { order_id: order.order_id }],
     ['my', 'pages/my/index', {}],
+    ['packing-slip', 'pages/order/packing_slip', { order_id: order.order_id }],
+    ['statistics', 'pages/statistics/transaction', {}],
   ]
   for (const [name, route, query] of screens) {
     await openRoute(page, route, query)
@@ -75,6 +77,16 @@ test('the main screens in dark mode', async ({ page, request }) => {
     await page.waitForTimeout(300)
     await shot(page, `dark-${name}`)
   }
+})
+
+test('the sign-in screen in dark mode', async ({ page }) => {
+  await openRoute(page, 'pages/login/login')
+  await expectNoStuckCover(page)
+  const look = await rootLook(page)
+  expect(look.dark).toBe(true)
+  expect(luminance(look.background)).toBeLessThan(0.02)
+  await page.waitForTimeout(300)
+  await shot(page, 'dark-login')
 })
 
 test('the app turns light again when the phone does, without a reload', async ({ page }) => {

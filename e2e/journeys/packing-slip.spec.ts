@@ -146,6 +146,14 @@ test('a pick-up order’s slip is marked, names the store, and is copied where t
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied).toContain('【到店自提】')
   expect(copied).toContain(`订单编号：${order.order_no}`)
+
+  // At 320 px both actions stay in sight at full tap height.
+  await page.setViewportSize({ width: 320, height: 640 })
+  for (const id of ['slip-share', 'slip-print']) {
+    const button = activeScreen(page).getByTestId(id)
+    await expect(button).toBeInViewport({ ratio: 1 })
+    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+  }
 })
 
 test('a virtual order offers no packing slip; a slip of another shop’s order says it cannot be shown', async ({
