@@ -157,6 +157,16 @@ describe('the packing slip screen', () => {
     expect(s.state.slip?.shopName).toBe(name)
   })
 
+  it('a shop record that gets no answer does not hold the slip back; its name fills in when it comes', async () => {
+    t.server.on(SHOP_URL, { hang: true })
+    const s = await open()
+    expect(t.cover.state.visible).toBe(false)
+    expect(s.state.slip?.shopName).toBe('')
+    t.server.release(t.server.hanging(SHOP_URL)[0], ok({ shop_info: { site_name: '迟到的店' } }))
+    await t.flush()
+    expect(s.state.slip?.shopName).toBe('迟到的店')
+  })
+
   it('a refused order says why; no reply turns the cover into the retry state, and retry loads', async () => {
     t.server.on(SHOP_URL, fail('x'))
     const refused = await open(fail('订单不存在'))

@@ -153,22 +153,26 @@ export function createPackingSlipScreen(deps: AppDeps, cover: CoverHandle) {
   let loaded = false
   let round = 0
 
-  /** The shop's name from the cached shop record, else from the server; "" when neither has it. */
-  async function shopName(): Promise<string> {
-    const cached = text(deps.storage.getJson('shop_info')?.site_name)
-    if (cached) return cached
+  /** The shop's name: the cached shop record's, else the server's once it answers ("" without one). */
+  let shopName = text(deps.storage.getJson('shop_info')?.site_name)
+
+  async function askShopName() {
     const { reply } = await deps.api.core.shopInfo()
-    return reply?.code === 0 ? text(reply.data?.shop_info?.site_name) : ''
+    const name = reply?.code === 0 ? text(reply.data?.shop_info?.site_name) : ''
+    if (!name) return
+    shopName = name
+    if (state.slip) state.slip.shopName = name
   }
 
+  /** The slip shows as soon as the order is there; a slow shop record never holds the cover. */
   async function load() {
     const mine = ++round
-    const [detail, name] = await Promise.all([deps.api.order.detail(state.orderId), shopName()])
+    if (!shopName) void askShopName()
+    const { reply } = await deps.api.order.detail(state.orderId)
     if (mine !== round) return
-    const { reply } = detail
     if (!reply) return cover.fail(retry)
     if (reply.code === 0 && reply.data) {
-      state.slip = buildPackingSlip(reply.data.order_info, name, deps.util.timeStampTurnTime)
+      state.slip = buildPackingSlip(reply.data.order_info, shopName, deps.util.timeStampTurnTime)
       state.loadError = ''
       loaded = true
     } else {
