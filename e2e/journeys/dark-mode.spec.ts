@@ -79,6 +79,33 @@ test('the main screens in dark mode', async ({ page, request }) => {
   }
 })
 
+test('sheets and pop-ups in dark mode are dark surfaces too', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await signIn(page)
+  const order = await findOrder(request, { order_type: 1, order_status: 0 })
+  await openRoute(page, 'pages/order/detail/basis', { order_id: order.order_id, template: 'basis' })
+  await expectNoStuckCover(page)
+  await activeScreen(page).getByTestId('actions-more').click()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet).toBeVisible()
+  const sheetBg = await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)
+  expect(luminance(sheetBg)).toBeLessThan(0.05)
+  await page.waitForTimeout(300)
+  await shot(page, 'dark-more-sheet')
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+
+  await openRoute(page, 'pages/my/index')
+  await expectNoStuckCover(page)
+  await activeScreen(page).getByTestId('my-logout').click()
+  const popup = page.getByTestId('my-logout-popup')
+  await expect(popup).toBeVisible()
+  const popupBg = await popup.evaluate((el) => getComputedStyle(el).backgroundColor)
+  expect(luminance(popupBg)).toBeLessThan(0.05)
+  await page.waitForTimeout(300)
+  await shot(page, 'dark-logout-popup')
+})
+
 test('the sign-in screen in dark mode', async ({ page }) => {
   await openRoute(page, 'pages/login/login')
   await expectNoStuckCover(page)
