@@ -159,7 +159,7 @@ test.describe('order work from the detail screen', () => {
   }) => {
     const order = await findOrder(request, { order_type: 1, order_status: 1 }, shippable(1))
     await openDetail(page, 'basis', order.order_id)
-    await footer(page).getByRole('button', { name: '发货' }).click()
+    await footer(page).getByRole('button', { name: '发货', exact: true }).click()
     await expectScreen(page, 'pages/order/delivery')
     await expectNoStuckCover(page)
     const s = screen(page)
@@ -203,7 +203,7 @@ test.describe('order work from the detail screen', () => {
     const order = await findOrder(request, { order_type: 1, order_status: 1 }, shippable(2))
     const [kept, ...sentLines] = order.order_goods
     await openDetail(page, 'basis', order.order_id)
-    await footer(page).getByRole('button', { name: '发货' }).click()
+    await footer(page).getByRole('button', { name: '发货', exact: true }).click()
     await expectScreen(page, 'pages/order/delivery')
     await expectNoStuckCover(page)
     const s = screen(page)
@@ -239,7 +239,7 @@ test.describe('order work from the detail screen', () => {
     expect(sentLines.map((g) => shipped(g.order_goods_id))).toEqual(sentLines.map(() => 1))
 
     // Shipping again: only the line left behind can be picked.
-    await footer(page).getByRole('button', { name: '发货' }).click()
+    await footer(page).getByRole('button', { name: '发货', exact: true }).click()
     await expectScreen(page, 'pages/order/delivery')
     await expectNoStuckCover(page)
     await expect(screen(page).locator('.dl-line--disabled')).toHaveCount(sentLines.length)

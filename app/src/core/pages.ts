@@ -90,6 +90,7 @@ export const PAGES = [
   { route: 'pages/login/modify_pwd', title: '修改密码' },
   { route: 'pages/login/web', title: '' },
   { route: 'pages/login/system', title: '关于我们' },
+  { route: 'pages/order/packing_slip', title: '发货单' },
 ] as const satisfies readonly PageDef[]
 
 /** A registered screen, e.g. "pages/order/list". */
@@ -150,6 +151,8 @@ export interface RouteParams {
   // members and verification, second half: coupons and the verifiers' editor
   'pages/member/coupon': { member_id: Id }
   'pages/verify/user_edit': { verifier_id?: Id }
+  // the packing slip of an order
+  'pages/order/packing_slip': { order_id: Id }
 }
 
 export type ParamsOf<R extends Route> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>

@@ -117,6 +117,15 @@ export interface Device {
    * download. "cancelled" when the share sheet was closed without sharing.
    */
   saveFile(file: { name: string; text: string; type: string }): Promise<'shared' | 'saved' | 'cancelled'>
+  /** Opens the system's print dialog for the screen in front (its print style sheet decides the look). */
+  print(): void
+  /** Whether `shareText` can open the phone's share sheet here. */
+  canShareText(): boolean
+  /**
+   * Hands a text to the phone's share sheet: "cancelled" when it was closed without sharing,
+   * "unsupported" where there is no share sheet (or it refused), so the caller can copy instead.
+   */
+  shareText(data: { title: string; text: string }): Promise<'shared' | 'cancelled' | 'unsupported'>
   /** The origin the app itself is served from ("" where it has none). */
   appOrigin(): string
   /**

@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import type { DashboardShopInfo, IndexIndexData, OrderStatisticsData, PeriodStat } from '@orvanta/contract'
-import { areaChartSettings, createChartHub, type ChartData, type ChartHub } from '../../components/chart'
+import { createChartHub, type ChartData, type ChartHub } from '../../components/chart'
+import { themedChartSettings } from '../../styles/chart'
 import { pad } from '../../core/time'
 import { BRAND } from '../../styles/brand'
 import type { CoverHandle } from '../../core/cover'
@@ -341,7 +342,7 @@ export function createDashboardScreen(
 
   function getServerData() {
     for (const card of CHART_CARDS) {
-      state[card.id].options = areaChartSettings()
+      state[card.id].options = themedChartSettings()
       state[card.id].unit = card.unit
     }
     state.arr = CHART_CARDS.map((c) => ({ ...c }))

@@ -295,6 +295,20 @@ export class FakeDevice implements Device {
     this.savedFiles.push(file)
     return this.saveAnswer
   }
+  printed = 0
+  print() {
+    this.printed++
+  }
+  /** Texts handed to `shareText`, and what it answers ("unsupported": no share sheet). */
+  shared: { title: string; text: string }[] = []
+  shareAnswer: 'shared' | 'cancelled' | 'unsupported' = 'shared'
+  canShareText() {
+    return this.shareAnswer !== 'unsupported'
+  }
+  async shareText(data: { title: string; text: string }) {
+    if (this.shareAnswer !== 'unsupported') this.shared.push(data)
+    return this.shareAnswer
+  }
   origin = 'https://app.test'
   appOrigin() {
     return this.origin

@@ -133,6 +133,22 @@ export function webDevice(): Device {
       window.setTimeout(() => URL.revokeObjectURL(url), 10_000)
       return 'saved'
     },
+    print() {
+      window.print()
+    },
+    canShareText() {
+      return typeof navigator.share === 'function'
+    },
+    async shareText({ title, text }) {
+      if (typeof navigator.share !== 'function') return 'unsupported'
+      try {
+        await navigator.share({ title, text })
+        return 'shared'
+      } catch (err) {
+        if (err instanceof DOMException && err.name === 'AbortError') return 'cancelled'
+        return 'unsupported'
+      }
+    },
     appOrigin() {
       return window.location.origin
     },

@@ -1,6 +1,6 @@
-import { BRAND, BRAND_STRONG } from '../../styles/brand'
 import { Navigator } from '../navigation/navigator'
 import type { Platform } from '../types'
+import { followColorScheme } from './color-scheme'
 import { webDevice, webNetwork } from './device'
 import { registerServiceWorker } from './pwa'
 import { attachHistory } from './history'
@@ -14,8 +14,7 @@ export { quitState } from './device'
 export { hideLaunchScreen } from './launch'
 
 export function createWebPlatform(tabRoutes: readonly string[]): Platform & { nav: Navigator } {
-  document.documentElement.style.setProperty('--ov-brand', BRAND_STRONG)
-  document.documentElement.style.setProperty('--ov-brand-bright', BRAND)
+  followColorScheme(window)
   const nav = new Navigator(tabRoutes)
   attachHistory(nav)
   // Escape closes the newest overlay, as back does (not while an input method is composing).

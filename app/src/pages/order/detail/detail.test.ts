@@ -496,6 +496,25 @@ describe('detail screen', () => {
     expect(t.ui.toasts).toEqual([])
   })
 
+  it.each([
+    ['basis', 1, true],
+    ['store', 2, true],
+    ['local', 3, true],
+    ['virtual', 4, false],
+  ] as const)(
+    'the %s screen offers the packing slip first in its footer: %s',
+    async (template, type, offered) => {
+      const s = await open(
+        template,
+        aDetailOrder({ order_id: 7, order_type: type, order_status: 1, actions: [] }),
+      )
+      const footer = s.footerButtons()
+      expect(footer[0]?.text === '打印发货单').toBe(offered)
+      footer.find((b) => b.text === '打印发货单')?.run()
+      expect(t.navigations).toEqual(offered ? ['open /pages/order/packing_slip?order_id=7'] : [])
+    },
+  )
+
   it('every later show reloads quietly; a failed reload keeps the order on screen', async () => {
     const s = await open('basis')
     t.server.on(DETAIL_URL, { fail: 'timeout' })

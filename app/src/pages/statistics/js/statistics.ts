@@ -10,7 +10,8 @@
  */
 import { reactive } from 'vue'
 import type { StatDateType } from '@orvanta/contract'
-import { areaChartSettings, createChartHub, type ChartData, type ChartHub } from '../../../components/chart'
+import { createChartHub, type ChartData, type ChartHub } from '../../../components/chart'
+import { themedChartSettings } from '../../../styles/chart'
 import type { CoverHandle } from '../../../core/cover'
 import type { AppDeps } from '../../../core/deps'
 import type { RoutePath } from '../../../core/pages'
@@ -264,7 +265,7 @@ export function createStatisticsScreen<Id extends string, Totals extends object,
   /** Adds the common settings and units to every card's chart data and builds `arr`. */
   function getServerData() {
     for (const card of config.cards) {
-      state[card.id].options = areaChartSettings()
+      state[card.id].options = themedChartSettings()
       state[card.id].unit = card.unit
     }
     state.arr = config.cards.map((card) => ({

@@ -326,6 +326,15 @@ export function footerButtons(
   return buttons
 }
 
+/**
+ * "打印发货单" on orders that are packed for the buyer (courier, pick-up and local delivery); virtual
+ * goods have nothing to pack. First in the footer, so that on a narrow phone it is the first to go
+ * into "更多".
+ */
+export function packingSlipButton(template: DetailTemplate, open: () => void): FooterButton[] {
+  return template === 'virtual' ? [] : [{ key: 'packingSlip', text: '打印发货单', plain: true, run: open }]
+}
+
 // ---- the screen --------------------------------------------------------------------------------
 
 export interface RemarkDialogHandle {
@@ -426,6 +435,10 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
     deps.util.redirectTo('/pages/order/logistics', { order_id: state.orderId })
   }
 
+  function openPackingSlip() {
+    deps.util.redirectTo('/pages/order/packing_slip', { order_id: state.orderId })
+  }
+
   /** A goods picture failed to load: the default goods picture; when that fails too, a placeholder. */
   function imgError(index: number) {
     const line = state.orderDetail?.order_goods[index]
@@ -467,7 +480,12 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
     amountRows: () => (state.orderDetail ? amountRows(state.orderDetail) : []),
     totalLine: () => (state.orderDetail ? totalLine(state.orderDetail) : ''),
     footerButtons: () =>
-      state.orderDetail ? footerButtons(state.orderDetail, template, ops, state.orderId, may) : [],
+      state.orderDetail
+        ? [
+            ...packingSlipButton(template, openPackingSlip),
+            ...footerButtons(state.orderDetail, template, ops, state.orderId, may),
+          ]
+        : [],
     showCountdown: () => !!state.orderDetail && showCountdown(state.orderDetail, template),
     showAddress: () => showAddress(template),
     addressLines: () =>
@@ -491,6 +509,7 @@ export function createOrderDetailScreen(deps: AppDeps, cover: CoverHandle, templ
     goBack,
     orderRemark,
     goLogistics,
+    openPackingSlip,
     imgError,
     goodsImage,
     copy,
