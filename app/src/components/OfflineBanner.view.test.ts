@@ -59,7 +59,7 @@ describe('OfflineBanner', () => {
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
   it('shows and acts only for the screen in front, inside that screen’s own page', async () => {
-    const { t, shows, screen: behind } = await setup()
+    const { t, screen: behind } = await setup()
     const bannerOf = (screen: typeof behind) => mount(OfflineBanner, { global: viewGlobals(t, screen) })
     const back = bannerOf(behind)
     const front = bannerOf(openScreens(t, '/pages/index/index', '/pages/notice/list'))
