@@ -5,7 +5,7 @@
  * there, and once the fault is gone a retry goes out. The matrices are printed with their pass counts.
  */
 import type { Page } from '@playwright/test'
-import { activeScreen, expect, routeUrl, signIn, test, type Query } from '../support/app'
+import { activeScreen, expect, signIn, test, type Query } from '../support/app'
 import {
   FAULTS,
   Matrix,
@@ -16,33 +16,11 @@ import {
   junkOnScreen,
   messagesShown,
   recordMessages,
-  stillBusy,
   type Fault,
 } from '../support/faults'
+import { ACTIONS, confirmIfAsked, reloadAt, settle, type Action } from '../support/actions'
 import { shopApi } from '../support/order-detail'
 import { screensToOpen, seededParams } from '../support/screens'
-
-/** Waits until nothing spins any more (or the limit), and tells what still does. */
-async function settle(page: Page, limitMs = 6000): Promise<string | null> {
-  const until = Date.now() + limitMs
-  let busy = await stillBusy(page)
-  while (busy && Date.now() < until) {
-    await page.waitForTimeout(100)
-    busy = await stillBusy(page)
-  }
-  return busy
-}
-
-/** Opens `route` by a fresh load of the app (as a person opening the address), without waiting for it. */
-async function reloadAt(page: Page, route: string, query: Query) {
-  const url = routeUrl(route, query)
-  if (page.url().startsWith(process.env.OV_E2E_BASE_URL + '/')) {
-    await page.evaluate((hash) => window.history.replaceState(null, '', hash), url.slice(1))
-    await page.reload({ waitUntil: 'domcontentloaded' })
-  } else {
-    await page.goto(url, { waitUntil: 'domcontentloaded' })
-  }
-}
 
 /**
  * What the app asks for at every start, in the background: a screen shows its own data without them
@@ -197,147 +175,6 @@ test.describe('every screen’s first load under each fault', () => {
 
 // ---- the state changes merchants make most ------------------------------------------------------
 
-/** The field itself, or the input inside a Vant field. */
-async function field(page: Page, testId: string) {
-  const host = activeScreen(page).getByTestId(testId)
-  const inner = host.locator('input, textarea')
-  return (await inner.count()) ? inner.first() : host
-}
-
-interface Action {
-  name: string
-  /** The state change this action sends. */
-  endpoint: string
-  /** Opens the screen (no fault yet) and types the draft; returns the draft's field and text, if any. */
-  prepare(page: Page, seed: Record<string, Query>): Promise<{ testId: string; text: string } | null>
-  /** One tap on the action. */
-  tap(page: Page): Promise<void>
-}
-
-async function openScreen(page: Page, route: string, query: Query = {}) {
-  await reloadAt(page, route, query)
-  await expect(activeScreen(page)).toHaveAttribute('data-route', route)
-  expect(await settle(page, 8000), `${route} loads`).toBeNull()
-}
-
-async function typeDraft(page: Page, testId: string, text: string) {
-  await (await field(page, testId)).fill(text)
-  return { testId, text }
-}
-
-const ACTIONS: Action[] = [
-  {
-    name: 'ship (订单发货)',
-    endpoint: '/shopapi/order/delivery',
-    async prepare(page, seed) {
-      await openScreen(page, 'pages/order/delivery', seed['pages/order/delivery'])
-      await activeScreen(page).getByTestId('delivery-company').click()
-      const picker = page.locator('.van-popup--bottom').filter({ hasText: '选择物流公司' })
-      await picker.locator('.van-picker__confirm').click()
-      await expect(picker).toBeHidden()
-      return typeDraft(page, 'delivery-no', 'SF7788990011')
-    },
-    tap: (page) => activeScreen(page).getByTestId('delivery-save').click(),
-  },
-  {
-    name: 'remark (卖家备注)',
-    endpoint: '/shopapi/order/orderRemark',
-    async prepare(page) {
-      await openScreen(page, 'pages/order/list')
-      await activeScreen(page).getByTestId('order-card').first().getByTestId('action-remark').click()
-      const dialog = page.locator('.van-dialog').filter({ hasText: '卖家备注' })
-      await dialog.getByTestId('remark-input').locator('textarea').fill('电话联系后再发货')
-      return { testId: 'remark-input', text: '电话联系后再发货' }
-    },
-    tap: (page) =>
-      page
-        .locator('.van-dialog')
-        .filter({ hasText: '卖家备注' })
-        .getByRole('button', { name: '确定' })
-        .click(),
-  },
-  {
-    name: 'adjust price (调整价格)',
-    endpoint: '/shopapi/order/adjustPrice',
-    async prepare(page, seed) {
-      await openScreen(page, 'pages/order/adjust_price', seed['pages/order/adjust_price'])
-      return typeDraft(page, 'adjust-money', '-1.00')
-    },
-    tap: (page) => activeScreen(page).getByTestId('adjust-save').click(),
-  },
-  {
-    name: 'refund agree (同意退款)',
-    endpoint: '/shopapi/orderrefund/agree',
-    async prepare(page, seed) {
-      await openScreen(page, 'pages/order/refund/agree', seed.returnAwaiting)
-      await typeDraft(page, 'agree-mobile', '13905710000')
-      await typeDraft(page, 'agree-address-text', '浙江省杭州市西湖区文三路 478 号')
-      return typeDraft(page, 'agree-name', '王店长')
-    },
-    tap: (page) => activeScreen(page).getByTestId('agree-save').click(),
-  },
-  {
-    name: 'refund refuse (拒绝退款)',
-    endpoint: '/shopapi/orderrefund/refuse',
-    async prepare(page, seed) {
-      await openScreen(page, 'pages/order/refund/refuse', seed['pages/order/refund/refuse'])
-      return typeDraft(page, 'refuse-reason', '商品已按约定发出，请收货后再申请售后')
-    },
-    tap: (page) => activeScreen(page).getByTestId('refuse-save').click(),
-  },
-  {
-    name: 'goods off shelf (下架)',
-    endpoint: '/shopapi/goods/modifyGoodsState',
-    async prepare(page) {
-      await openScreen(page, 'pages/goods/list')
-      await expect(activeScreen(page).locator('[data-action="offShelf"]').first()).toBeVisible()
-      return null
-    },
-    tap: (page) => activeScreen(page).locator('[data-action="offShelf"]').first().click(),
-  },
-  {
-    name: 'withdraw (提现)',
-    endpoint: '/shopapi/shopwithdraw/apply',
-    async prepare(page) {
-      await openScreen(page, 'pages/property/withdraw/index')
-      return typeDraft(page, 'withdraw-money', '100')
-    },
-    tap: (page) => activeScreen(page).getByTestId('withdraw-submit').click(),
-  },
-  {
-    name: 'shop settings save (店铺信息)',
-    endpoint: '/shopapi/shop/config',
-    async prepare(page) {
-      await openScreen(page, 'pages/my/shop/config')
-      return typeDraft(page, 'config-description', '主营数码配件，当天发货')
-    },
-    tap: (page) => activeScreen(page).getByTestId('config-save').click(),
-  },
-  {
-    name: 'password change (修改密码)',
-    endpoint: '/shopapi/login/modifyPassword',
-    async prepare(page) {
-      await openScreen(page, 'pages/login/modify_pwd')
-      await typeDraft(page, 'pwd-old', 'Orvanta@2026')
-      await typeDraft(page, 'pwd-again', 'Orvanta@2027')
-      return typeDraft(page, 'pwd-new', 'Orvanta@2027')
-    },
-    tap: (page) => activeScreen(page).getByTestId('pwd-save').click(),
-  },
-]
-
-/** Answers a confirmation the action asks for (a "确定" dialog), as the merchant would. */
-async function confirmIfAsked(page: Page, hits: string[]) {
-  const dialog = page.locator('.van-dialog:visible .van-dialog__confirm')
-  for (let i = 0; i < 10 && !hits.length; i++) {
-    if (await dialog.count()) {
-      await dialog.first().click()
-      return
-    }
-    await page.waitForTimeout(50)
-  }
-}
-
 /** The draft's field: on the screen, or in the dialog it was typed in. */
 async function draftValue(page: Page, testId: string): Promise<string | null> {
   const where = page.locator(
@@ -363,7 +200,7 @@ async function actionCell(
     const route = await activeScreen(page).getAttribute('data-route')
     await clearMessages(page)
     const injected = await injectFault(page, fault, isAction)
-    await action.tap(page)
+    await action.target(page).click()
     await confirmIfAsked(page, injected.hits)
     await expect.poll(() => injected.hits.length, { timeout: 4000 }).toBeGreaterThan(0)
     await page.waitForTimeout(100)
@@ -389,7 +226,10 @@ async function actionCell(
         return r.fulfill({ json: { code: -1, message: '操作未完成，请重试', data: null } })
       })
       await page.waitForTimeout(1100)
-      await action.tap(page).catch(() => {})
+      await action
+        .target(page)
+        .click()
+        .catch(() => {})
       await confirmIfAsked(page, again ? ['x'] : [])
       await expect
         .poll(() => again, { timeout: 3000 })
