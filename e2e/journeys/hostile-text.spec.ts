@@ -117,3 +117,48 @@ test('hostile markup in every server text never runs, and the token stays out of
   expect(postUrls.length).toBeGreaterThan(10)
   expect(serverLog).not.toContain(token)
 })
+
+test('hostile addresses for the web page screen are never framed, and other schemes never linked', async ({
+  page,
+}) => {
+  const base = process.env.OV_E2E_BASE_URL!
+  const host = new URL(base).host
+  const cases: [string, 'external' | 'blocked'][] = [
+    ['javascript:window.__ovHostile=1', 'blocked'],
+    ['JaVaScRiPt:window.__ovHostile=1', 'blocked'],
+    ['data:text/html,<script>window.top.__ovHostile=1</script>', 'blocked'],
+    ['vbscript:msgbox(1)', 'blocked'],
+    ['file:///etc/passwd', 'blocked'],
+    ['blob:https://evil.example/1', 'blocked'],
+    [`https://${host}.evil.example/h5/`, 'external'],
+    [`https://${host}@evil.example/h5/`, 'external'],
+    ['//evil.example/h5/', 'blocked'],
+    [`http://evil.example/?back=${encodeURIComponent(base)}`, 'external'],
+  ]
+  await signIn(page)
+  const outcomes: string[] = []
+  for (const [url, expected] of cases) {
+    await page.goto('about:blank')
+    await page.goto(`${base}/#/pages/login/web?url=${encodeURIComponent(url)}`)
+    const s = activeScreen(page)
+    await expect(s, url).toHaveAttribute('data-route', 'pages/login/web')
+    await expect(page.locator('iframe'), url).toHaveCount(0)
+    if (expected === 'external') {
+      await expect(s.getByTestId('web-external'), url).toBeVisible()
+      await expect(s.getByTestId('web-external-open'), url).toHaveAttribute('href', /^https?:\/\//)
+    } else {
+      // Not a web address: nothing to open, framed or linked.
+      await expect(s.getByTestId('web-external-open'), url).toHaveCount(0)
+    }
+    expect(
+      await page.evaluate(() => (window as unknown as { __ovHostile?: number }).__ovHostile),
+      url,
+    ).toBeUndefined()
+    outcomes.push(
+      `  ${url.slice(0, 60).padEnd(60)} ${expected === 'external' ? 'confirmation, not framed' : 'refused'}`,
+    )
+  }
+  console.log(
+    `hostile web page addresses: ${cases.length}/${cases.length} not framed\n${outcomes.join('\n')}`,
+  )
+})
