@@ -1,10 +1,10 @@
 /**
- * Double taps: the state changes merchants make most, tapped twice in quick succession and sent by
+ * Double taps: the guarded state changes, tapped twice in quick succession and sent by
  * Enter twice, go out exactly once while the first is under way. The server's answer is held for a
  * moment (and is a refusal, so nothing changes), as on a slow network. The counts are printed.
  */
 import type { Page } from '@playwright/test'
-import { ACTIONS, confirmIfAsked, type Action } from '../support/actions'
+import { ACTIONS, confirmIfAsked, MORE_GUARDED, type Action } from '../support/actions'
 import { expect, signIn, test, type Query } from '../support/app'
 import { shopApi } from '../support/order-detail'
 import { seededParams } from '../support/screens'
@@ -55,7 +55,7 @@ test('every guarded action goes out once for two quick taps and for Enter twice'
   await signIn(page)
   const counts: string[] = []
   const wrong: string[] = []
-  for (const action of ACTIONS) {
+  for (const action of [...ACTIONS, ...MORE_GUARDED]) {
     for (const gesture of GESTURES) {
       await action.prepare(page, seed)
       const n = await sentBy(page, action, gesture)

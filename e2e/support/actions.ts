@@ -164,3 +164,62 @@ export async function confirmIfAsked(page: Page, hits: string[]) {
     await page.waitForTimeout(50)
   }
 }
+
+/** More guarded state changes, for the double-tap journey (their forms come filled from the record). */
+export const MORE_GUARDED: Action[] = [
+  {
+    name: 'local delivery (同城配送)',
+    endpoint: '/shopapi/localorder/delivery',
+    async prepare(page, seed) {
+      await openScreen(page, 'pages/order/local_delivery', seed['pages/order/local_delivery'])
+      await typeDraft(page, 'local-deliverer-mobile', '13912345678')
+      return typeDraft(page, 'local-deliverer', '王师傅')
+    },
+    target: (page) => activeScreen(page).getByTestId('local-delivery-save'),
+  },
+  {
+    name: 'address change (修改地址)',
+    endpoint: '/shopapi/order/editAddress',
+    async prepare(page, seed) {
+      await openScreen(page, 'pages/order/address_update', seed['pages/order/address_update'])
+      return null
+    },
+    target: (page) => activeScreen(page).getByTestId('address-save'),
+  },
+  {
+    name: 'returned goods received (确认收货)',
+    endpoint: '/shopapi/orderrefund/receive',
+    async prepare(page, seed) {
+      await openScreen(page, 'pages/order/refund/take_delivery', seed['pages/order/refund/take_delivery'])
+      return null
+    },
+    target: (page) => activeScreen(page).getByTestId('take-delivery-save'),
+  },
+  {
+    name: 'refund transfer (退款转账)',
+    endpoint: '/shopapi/orderrefund/complete',
+    async prepare(page, seed) {
+      await openScreen(page, 'pages/order/refund/transfer', seed['pages/order/refund/transfer'])
+      return null
+    },
+    target: (page) => activeScreen(page).getByTestId('transfer-save'),
+  },
+  {
+    name: 'goods save (编辑商品)',
+    endpoint: '/shopapi/goods/editGoods',
+    async prepare(page, seed) {
+      await openScreen(page, 'pages/goods/edit/index', seed['pages/goods/edit/index'])
+      return null
+    },
+    target: (page) => activeScreen(page).getByTestId('goods-save'),
+  },
+  {
+    name: 'shop contact save (联系方式)',
+    endpoint: '/shopapi/shop/contact',
+    async prepare(page) {
+      await openScreen(page, 'pages/my/shop/contact')
+      return null
+    },
+    target: (page) => activeScreen(page).getByTestId('contact-save'),
+  },
+]
