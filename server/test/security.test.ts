@@ -551,6 +551,11 @@ describe.each(endpoints)('$url', ({ url, methods, access: declared }) => {
       expect(watched(), `${url} changed data for another shop's ids`).toBe(before)
       // The same calls work for shop 1's owner, so the refusals were about who called.
       const control = await Promise.all(bags.map((bag) => send(url, method, merchant, bag)))
+      // A success carries its data (null where there is none): the app reads one without as unrecognised.
+      for (const r of control.filter((c) => c.code === 0))
+        expect(Object.keys(JSON.parse(r.body) as object), `${url} answered a success without data`).toContain(
+          'data',
+        )
       expect(
         control.some((r) => r.code === 0),
         `${url}: none of the suite's calls works for the owner (${control.map((r) => r.message).join(' / ')}); add what it needs to EXTRA_PARAMS`,
