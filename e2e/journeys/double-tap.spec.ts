@@ -19,7 +19,7 @@ async function sentBy(page: Page, action: Action, gesture: Gesture): Promise<num
     (url) => url.pathname === action.endpoint,
     async (route) => {
       sent.push(route.request().url())
-      await new Promise((r) => setTimeout(r, 600))
+      await new Promise((r) => setTimeout(r, 400))
       await route.fulfill({ json: { code: -1, message: '操作未完成，请重试', data: null } })
     },
   )
@@ -35,7 +35,7 @@ async function sentBy(page: Page, action: Action, gesture: Gesture): Promise<num
   const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
   if (!sent.length && (await confirm.count())) await confirm.first().dblclick()
   else await confirmIfAsked(page, sent)
-  await page.waitForTimeout(1200)
+  await page.waitForTimeout(800)
   await page.unrouteAll({ behavior: 'wait' })
   return sent.length
 }

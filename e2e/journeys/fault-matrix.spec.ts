@@ -18,7 +18,7 @@ import {
   recordMessages,
   type Fault,
 } from '../support/faults'
-import { ACTIONS, confirmIfAsked, reloadAt, settle, type Action } from '../support/actions'
+import { ACTIONS, confirmIfAsked, drawnText, reloadAt, settle, type Action } from '../support/actions'
 import { shopApi } from '../support/order-detail'
 import { screensToOpen, seededParams } from '../support/screens'
 
@@ -113,8 +113,9 @@ async function firstLoadCell(tab: Tab, route: string, query: Query, fault: Fault
     await requestsSent(page, injected.hits)
     await injected.expire()
     await expect(activeScreen(page), route).toHaveCount(1, { timeout: 8000 })
+    const drawn = await drawnText(page)
     const busy = await settle(page)
-    const text = await activeScreen(page).innerText()
+    const text = drawn ? await activeScreen(page).innerText() : ''
     if (busy) outcome = `still busy: ${busy}`
     else if (!text.trim()) outcome = 'blank screen'
     else if (injected.hits.every((p) => BACKGROUND.has(p))) outcome = 'n/a'

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import { PERSISTED_KEYS } from '../../app/src/core/keys'
-import { reloadAt, settle } from '../support/actions'
+import { drawnText, reloadAt, settle } from '../support/actions'
 import { activeScreen, expect, signIn, test, type Query } from '../support/app'
 import { screensToOpen } from '../support/screens'
 
@@ -44,7 +44,7 @@ async function opens(page: Page, route: string, query: Query, errors: string[]):
     await expect(activeScreen(page)).toHaveCount(1, { timeout: 8000 })
     const busy = await settle(page, 8000)
     if (busy) return `still busy: ${busy}`
-    if (!(await activeScreen(page).innerText()).trim()) return 'blank screen'
+    if (!(await drawnText(page))) return 'blank screen'
   } catch (err) {
     return String(err).split('\n')[0]
   }

@@ -223,3 +223,17 @@ export const MORE_GUARDED: Action[] = [
     target: (page) => activeScreen(page).getByTestId('contact-save'),
   },
 ]
+
+/** The text of the screen in front once it has drawn something (its code may still be arriving), or "". */
+export async function drawnText(page: Page, limitMs = 5000): Promise<string> {
+  const until = Date.now() + limitMs
+  for (;;) {
+    const text = (
+      await activeScreen(page)
+        .innerText()
+        .catch(() => '')
+    ).trim()
+    if (text || Date.now() > until) return text
+    await page.waitForTimeout(100)
+  }
+}
