@@ -5,7 +5,7 @@
  * there, and once the fault is gone a retry goes out. The matrices are printed with their pass counts.
  */
 import type { Page } from '@playwright/test'
-import { activeScreen, expect, signIn, test, type Query } from '../support/app'
+import { activeScreen, expect, shot, signIn, test, type Query } from '../support/app'
 import {
   FAULTS,
   Matrix,
@@ -96,6 +96,14 @@ async function openTabs(first: Page, n: number): Promise<Tab[]> {
   )
 }
 
+/** A few cells are saved as pictures (e2e/screenshots) for a look at what the merchant sees. */
+const SHOTS = new Set([
+  'pages/order/list × no reply',
+  'pages/apply/openinfo × 500 envelope',
+  'pages/goods/album × 500 HTML',
+  'pages/order/detail/basis × no data',
+])
+
 /** One screen's first load under one fault, with the fault removed afterwards: its outcome. */
 async function firstLoadCell(tab: Tab, route: string, query: Query, fault: Fault): Promise<string> {
   const { page, errors } = tab
@@ -126,6 +134,8 @@ async function firstLoadCell(tab: Tab, route: string, query: Query, fault: Fault
       else if (!messages.some(isReadable) && !FAILURE_WORDS.test(text))
         outcome = `no readable message (${messages.join(' | ') || 'none'})`
     }
+    if (SHOTS.has(`${route} × ${fault}`))
+      await shot(page, `fault-${route.replace(/\//g, '-')}-${fault.replace(/ /g, '-')}`)
     await injected.remove()
     if (outcome === 'pass') outcome = await retried(page)
   } catch (err) {
