@@ -9,6 +9,7 @@ import { copyFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { freePort, run, startServer, stats } from './bench-server.mjs'
+import { measureMoreScreens, moreScreenRows, moreScreens } from './bench-screens.mjs'
 
 const NODE = process.execPath
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -262,6 +263,8 @@ export async function benchClient(root, { runs, workDir, log = console.log }) {
     tap: [],
     scroll: [],
   }
+  // More screens' first loads (scripts/bench-screens.mjs).
+  const more = await moreScreens(base, session)
   try {
     for (let i = 0; i < runs; i++) {
       log(`client: run ${i + 1} of ${runs} …`)
@@ -297,6 +300,9 @@ export async function benchClient(root, { runs, workDir, log = console.log }) {
         ),
       )
       samples.tap.push(await tapToDetail(browser, base, session))
+      await measureMoreScreens(more, samples, (url, selector) =>
+        coldStart(browser, base, session, url, selector),
+      )
     }
     samples.scroll.push(await scrollPages(browser, base, session, 20))
   } finally {
@@ -367,6 +373,7 @@ export async function benchClient(root, { runs, workDir, log = console.log }) {
       value: stats([Math.max(0, ...scroll.tasks)]),
       goalMax: 30,
     },
+    ...moreScreenRows(more, samples, pick),
   ].map((r) => ({
     ...r,
     met:

@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { PERMISSION_NAMES, type Permission } from '../src/http/permissions'
 import type { Access } from '../src/http/route'
 import { hashPasswordSync } from '../src/lib/password'
@@ -20,6 +20,22 @@ import type { RegisteredRoute } from '../src/types'
 import { aPackage, anOrder, DAY, now } from './order-fixtures'
 import { buildTestApp, multipartBody, APP_CONTENT_TYPE } from './helper'
 import { PNG_1x1 } from './fixtures'
+import { contractParamNames } from './contract-params'
+
+/** The parameter names each request's handler reads: which ids an endpoint takes, as it runs. */
+const paramReads = vi.hoisted(() => ({ names: new Set<string>() }))
+vi.mock('../src/http/params', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/http/params')>()
+  const note = (k: string | symbol) => typeof k === 'string' && paramReads.names.add(k)
+  return {
+    ...real,
+    params: (req: Parameters<typeof real.params>[0]) =>
+      new Proxy(real.params(req), {
+        get: (target, k, receiver) => (note(k), Reflect.get(target, k, receiver) as unknown),
+        has: (target, k) => (note(k), Reflect.has(target, k)),
+      }),
+  }
+})
 
 const t = await buildTestApp({ env: { LOGIN_CAPTCHA: '0' } })
 const app: FastifyInstance = t.app
@@ -559,6 +575,11 @@ describe.each(endpoints)('$url', ({ url, methods, access: declared }) => {
       expect(watched(), `${url} changed data for another shop's ids`).toBe(before)
       // The same calls work for shop 1's owner, so the refusals were about who called.
       const control = await Promise.all(bags.map((bag) => send(url, method, merchant, bag)))
+      // A success carries its data (null where there is none): the app reads one without as unrecognised.
+      for (const r of control.filter((c) => c.code === 0))
+        expect(Object.keys(JSON.parse(r.body) as object), `${url} answered a success without data`).toContain(
+          'data',
+        )
       expect(
         control.some((r) => r.code === 0),
         `${url}: none of the suite's calls works for the owner (${control.map((r) => r.message).join(' / ')}); add what it needs to EXTRA_PARAMS`,
@@ -618,4 +639,197 @@ describe.each(endpoints)('$url', ({ url, methods, access: declared }) => {
       expect(unchanged, `${url} is declared a read but changed data`).toBe(true)
       tally('reads, GET and POST', 'changed nothing')
     })
+})
+
+// ---- another shop's id in one parameter at a time ---------------------------------------------
+
+/**
+ * Shop 1's owner sends a call that works, with exactly one id swapped for one of shop 2's: every id an
+ * endpoint reads must be checked on its own (an own order with another shop's package, lines or goods).
+ * The ids are the ones each handler reads as it runs, so a new endpoint or parameter joins by itself;
+ * an id name without a shop 2 counterpart below fails the suite.
+ */
+/** Ids by name, and the few parameters that hold an id under another name. */
+const isIdName = (name: string) =>
+  /(^|_)ids?$/.test(name) || ['uid', 'shipping_template', 'goods_attr_class'].includes(name)
+const CONTRACT_PARAMS = contractParamNames()
+
+/** Ids that name platform-wide records (regions, platform categories, couriers, packages): no shop owns them. */
+const PLATFORM_IDS = new Set([
+  'express_company_id',
+  'category_id',
+  'province_id',
+  'city_id',
+  'district_id',
+  'shop_group_id',
+  'website_id',
+  'company_province_id',
+  'company_city_id',
+  'company_district_id',
+])
+
+const shop2 = (sql: string, ...args: unknown[]) =>
+  (db.prepare(sql).get(...args) as { id: number } | undefined)?.id
+/** A row of shop 2 for each kind of id, made where the demo data holds none. */
+const shop2Order = anOrder(db, { site_id: 2, nickname: '二号店买家', name: '二号店买家', order_status: 1 })
+const shop2Package = (() => {
+  const id = aPackage(db, shop2Order.orderId, shop2Order.lineIds, 'SF222200002222')
+  db.prepare('UPDATE order_package SET site_id = 2 WHERE id = ?').run(id)
+  return id
+})()
+const shop2Notice = insertNotice(db, {
+  site_id: 2,
+  title: '二号店公告',
+  content: '<p>二号店</p>',
+  create_time: now(),
+})
+const shop2User = (() => {
+  const groupId = insertUserGroup(db, 2, '二号店组', [])
+  return insertUser(db, {
+    username: 'shop2_clerk',
+    password_hash: hashPasswordSync('Shop2@2026'),
+    site_id: 2,
+    group_id: groupId,
+    is_admin: 0,
+    create_time: 0,
+  })
+})()
+const SHOP2_MARKERS = ['二号店买家', '二号店公告', 'SF222200002222', 'shop2_clerk', '青禾生活馆']
+
+/** Shop 2's id for a parameter of an endpoint ("id" names a different record on each area). */
+function shop2IdFor(url: string, name: string): number | undefined {
+  // Where shop 2 has no such record, an id that no shop has stands in for it.
+  const one = (table: string, column = 'id') =>
+    shop2(`SELECT ${column} AS id FROM ${table} WHERE site_id = 2 LIMIT 1`) ??
+    (shop2(`SELECT MAX(${column}) + 1000 AS id FROM ${table}`) || 999_999)
+  if (name === 'id') {
+    if (url.startsWith('/shopapi/notice/')) return shop2Notice
+    if (url.startsWith('/shopapi/settlement/')) return one('shop_settlement')
+    if (url.startsWith('/shopapi/shopwithdraw/')) return one('shop_withdraw')
+    if (url.startsWith('/shopapi/shopreopen/')) return renewalUnderWay(2)
+    return shop2Notice
+  }
+  const byName: Record<string, () => number | undefined> = {
+    order_id: () => shop2Order.orderId,
+    order_goods_id: () => shop2Order.lineIds[0],
+    order_goods_ids: () => shop2Order.lineIds[0],
+    package_id: () => shop2Package,
+    goods_id: () => one('goods', 'goods_id'),
+    goods_ids: () => one('goods', 'goods_id'),
+    sku_id: () => one('goods_sku', 'sku_id'),
+    member_id: () => shop2Order.orderId && one('orders', 'member_id'),
+    uid: () => shop2User,
+    group_id: () => one('user_group', 'group_id'),
+    album_id: () => one('album', 'album_id'),
+    attr_class_id: () => one('goods_attr_class', 'class_id'),
+    goods_attr_class: () => one('goods_attr_class', 'class_id'),
+    brand_id: () => one('goods_brand', 'brand_id'),
+    template_id: () => one('express_template', 'template_id'),
+    shipping_template: () => one('express_template', 'template_id'),
+    goods_shop_category_ids: () => one('goods_shop_category', 'category_id'),
+    refund_id: () => one('order_refund', 'refund_id'),
+  }
+  return byName[name]?.()
+}
+
+/** A digest of shop 2's own rows (the tables that belong to shops). */
+function shop2Rows(): string {
+  const hash = createHash('sha256')
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string
+    }[]
+  )
+    .map((r) => r.name)
+    .filter((n) => !BOOKKEEPING.has(n) && hasSiteId(n))
+    .sort()
+  for (const name of tables)
+    hash.update(
+      name + JSON.stringify(db.prepare(`SELECT * FROM "${name}" WHERE site_id = 2 ORDER BY rowid`).all()),
+    )
+  return hash.digest('hex')
+}
+
+/** Shop 1's first bag that works for its owner (or the first, for calls that work once), with what the handler read. */
+async function baseCall(url: string, method: string) {
+  let first: { bag: Fields; read: string[]; works: boolean } | null = null
+  for (const bag of shop1Params(url)) {
+    paramReads.names.clear()
+    const reply = await send(url, method, merchant, bag)
+    const call = { bag, read: [...paramReads.names], works: reply.code === 0 }
+    if (call.works) return call
+    first ??= call
+  }
+  return first!
+}
+
+/** The ids an endpoint takes, from the contract (the upload, outside it, by what its handler reads). */
+function idParams(url: string, read: string[]): string[] {
+  return (CONTRACT_PARAMS.get(url) ?? read).filter((n) => isIdName(n) && !PLATFORM_IDS.has(n))
+}
+
+const shopEndpoints = endpoints.filter((e) => needsShop(e.access!.access))
+
+/**
+ * Ids a state change reads and then sets aside when they are not the caller's: an add makes new goods
+ * whatever goods_id says, and a save keeps only the SKU ids of the goods it edits (others become new).
+ */
+const SET_ASIDE = new Set(
+  ['/shopapi/goods', '/shopapi/virtualgoods'].flatMap((area) => [
+    `${area}/addGoods goods_id`,
+    `${area}/addGoods sku_id`,
+    `${area}/editGoods sku_id`,
+  ]),
+)
+// Virtual goods carry no freight template: whatever is sent is stored as none.
+SET_ASIDE.add('/shopapi/virtualgoods/addGoods shipping_template')
+SET_ASIDE.add('/shopapi/virtualgoods/editGoods shipping_template')
+
+describe('another shop’s id in one parameter at a time', () => {
+  it('reads every endpoint’s parameters from the contract', () => {
+    const missing = shopEndpoints.filter((e) => !CONTRACT_PARAMS.has(e.url) && !e.access!.multipart)
+    expect(missing.map((e) => e.url)).toEqual([])
+  })
+
+  it.each(shopEndpoints)(
+    '$url: each id of shop 2 is refused or finds nothing',
+    async ({ url, methods, access }) => {
+      const method = mainMethod(methods)
+      const base = await baseCall(url, method)
+      for (const name of idParams(url, base.read)) {
+        const foreign = name === 'site_id' ? 2 : shop2IdFor(url, name)
+        expect(
+          foreign,
+          `${url} ${name}: no shop 2 counterpart (add it to shop2IdFor or PLATFORM_IDS)`,
+        ).toBeDefined()
+        // A fresh bag each time: a write that worked once may not work on the same order again.
+        const { bag, read, works } = await baseCall(url, method)
+        const before = shop2Rows()
+        const reply = await send(url, method, merchant, { ...bag, [name]: foreign! })
+        const leaked = SHOP2_MARKERS.filter((m) => reply.body.includes(m))
+        expect(leaked, `${url} ${name}=${foreign} answered with shop 2's data`).toEqual([])
+        expect(shop2Rows(), `${url} ${name}=${foreign} changed shop 2's data`).toBe(before)
+        // A state change that reads the id refuses it (one that ignores it, as an add ignores an id, may not).
+        const taken =
+          works &&
+          access!.write &&
+          name !== 'site_id' &&
+          read.includes(name) &&
+          !SET_ASIDE.has(`${url} ${name}`)
+        if (taken) expect(reply.code, `${url} ${name}=${foreign} was taken: ${reply.message}`).toBeLessThan(0)
+        tally(
+          'one id of another shop',
+          reply.code < 0
+            ? works
+              ? 'refused'
+              : 'refused (a call that works once)'
+            : name === 'site_id'
+              ? 'site_id ignored'
+              : read.includes(name)
+                ? 'found nothing of it'
+                : 'ignored (not read)',
+        )
+      }
+    },
+  )
 })

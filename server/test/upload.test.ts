@@ -71,6 +71,24 @@ describe('POST /shopapi/upload/image', () => {
     expect(storedFiles(1)).toHaveLength(before)
   })
 
+  it.each([
+    ['a script behind a picture’s name', 'evil.js.png'],
+    ['a page behind a picture’s name', 'index.html.png'],
+    ['a name with a path and markup', '../<img src=x onerror=alert(1)>.png'],
+  ])(
+    'stores a real picture that carries %s under its own random name, served as a picture that is never sniffed',
+    async (_what, name) => {
+      // A PNG with a page appended: it passes as a picture, so the name and the headers must make it harmless.
+      const polyglot = Buffer.concat([PNG_1x1, Buffer.from('<html><script>window.__x=1</script></html>')])
+      const res = await upload({ token: t.signIn('merchant') }, { name, data: polyglot })
+      expect(res.code).toBe(0)
+      expect(res.data.pic_path).toMatch(/^upload\/shop\/1\/\d{8}\/[0-9a-f]{32}\.png$/)
+      const served = await app.inject({ method: 'GET', url: '/' + res.data.pic_path })
+      expect(served.headers['content-type']).toBe('image/png')
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
   it('refuses a picture over the size limit with the limit in the message', async () => {
     const before = storedFiles(1).length
     const res = await upload({ token: t.signIn('merchant') }, { name: 'big.png', data: bigPng(MAX + 1) })

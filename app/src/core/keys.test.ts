@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage } from '../platform/fake'
-import { createKeyStorage } from './keys'
+import { createKeyStorage, listFrom } from './keys'
 
 describe('persisted keys', () => {
   it.each([
@@ -24,5 +24,17 @@ describe('persisted keys', () => {
     expect(keys.get('site_id')).toBe(3)
     expect(keys.get('privacyStatus')).toBe(true)
     expect(keys.get('token')).toBe('')
+  })
+})
+
+describe('listFrom', () => {
+  it.each([
+    ['a list', [1, { a: 2 }], [1, { a: 2 }]],
+    ['an object (another version, or garbage)', { list: [1] }, []],
+    ['null (absent or unreadable)', null, []],
+    ['a number', 7, []],
+    ['text', '[1,2]', []],
+  ])('%s', (_name, stored, expected) => {
+    expect(listFrom(stored)).toEqual(expected)
   })
 })

@@ -320,6 +320,14 @@ export interface KeyStorage {
   clear(): void
 }
 
+/**
+ * What a JSON key holds where it must be a list: [] for anything else (a stored object, a number, text
+ * that did not parse), so that a screen never iterates over what is not a list. Entries are as stored.
+ */
+export function listFrom<T>(stored: unknown): T[] {
+  return Array.isArray(stored) ? (stored as T[]) : []
+}
+
 export function createKeyStorage(backend: KeyValueStorage): KeyStorage {
   return {
     get: (key) => backend.get(key) as never,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, ok } from '../test/harness'
+import { parseEnvelope } from './request'
 
 const COMMON = { app_type: 'h5', app_type_name: 'H5' }
 
@@ -215,5 +216,40 @@ describe('sendRequest', () => {
     t.deps.api.sendRequest({ url: '/shopapi/x' })
     await t.flush()
     expect(t.server.requests.map((r) => r.params.token)).toEqual([undefined, 'later'])
+  })
+})
+
+describe('parseEnvelope', () => {
+  const reply = (data: string, statusCode = 200) => parseEnvelope({ statusCode, data, header: {} })
+  const unrecognised = { code: -1, message: '服务器返回的数据无法识别', data: null }
+  const busy = { code: -1, message: '服务器繁忙，请稍后再试', data: null }
+
+  it.each([
+    [
+      'a success with its data',
+      '{"code":0,"message":"ok","data":{"a":1}}',
+      { code: 0, message: 'ok', data: { a: 1 } },
+    ],
+    [
+      'a success whose data is null',
+      '{"code":0,"message":"ok","data":null}',
+      { code: 0, message: 'ok', data: null },
+    ],
+    ['a refusal without data', '{"code":-1,"message":"订单不存在"}', { code: -1, message: '订单不存在' }],
+    [
+      'a success without data (cut off, or not the server’s)',
+      '{"code":0,"message":"操作成功"}',
+      unrecognised,
+    ],
+    ['a code that is not a number', '{"code":"0","message":"ok","data":1}', unrecognised],
+    ['broken JSON', '{"code":0,"data":{"list":[', unrecognised],
+    ['a list', '[1,2]', unrecognised],
+    ['plain text', 'x'.repeat(1000), unrecognised],
+  ])('%s', (_name, body, expected) => {
+    expect(reply(body)).toEqual(expected)
+  })
+
+  it('reads an HTML error page of a 5xx status as the server being busy', () => {
+    expect(reply('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', 502)).toEqual(busy)
   })
 })

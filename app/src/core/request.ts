@@ -107,7 +107,12 @@ export function encodeParams(params: Params): string {
 export function parseEnvelope(result: HttpResult): Envelope {
   try {
     const body: unknown = JSON.parse(result.data)
-    if (body && typeof body === 'object' && !Array.isArray(body) && 'code' in body) return body as Envelope
+    if (body && typeof body === 'object' && !Array.isArray(body) && 'code' in body) {
+      const { code } = body
+      // A success always carries its data (null where there is none): one without is not the server's
+      // answer (a proxy's or a cut-off reply) and must never read as a success with nothing in it.
+      if (typeof code === 'number' && (code < 0 || 'data' in body)) return body as Envelope
+    }
   } catch {
     // fall through: not JSON
   }

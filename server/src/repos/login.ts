@@ -91,6 +91,13 @@ export function lockLogin(db: Db, key: string, until: number): void {
   })()
 }
 
+/** Gives back one counted attempt of a key (the newest): an attempt held before its check that passed. */
+export function releaseAttempt(db: Db, key: string): void {
+  db.prepare(
+    'DELETE FROM login_failure WHERE rowid = (SELECT rowid FROM login_failure WHERE key = ? ORDER BY failed_at DESC LIMIT 1)',
+  ).run(key)
+}
+
 /** Forgets the failures and the lock of a key (after a right password). */
 export function clearLoginFailures(db: Db, key: string): void {
   db.prepare('DELETE FROM login_failure WHERE key = ?').run(key)

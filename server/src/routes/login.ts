@@ -26,6 +26,7 @@ import {
   lockLogin,
   purgeCaptchas,
   recordLoginFailure,
+  releaseAttempt,
   takeCaptcha,
   updatePasswordHash,
 } from '../repos/login'
@@ -96,19 +97,35 @@ function refuseIfLocked(db: Db, keys: string[], now: number): void {
   if (until > now) throw refuse(lockedMessage(until - now))
 }
 
-/** Counts a failure under each key; a key that reaches its limit is locked, and the reply says so. */
-function countFailure(db: Db, address: string, name: string, now: number, message: string): never {
-  let locked = false
+/**
+ * Counts an attempt as failed before its password is checked, so that attempts sent side by side cannot
+ * all be checked before the first failure is written (the check itself waits on hashing). An attempt
+ * past a key's limit is refused at once and locks it; `atLimit` names the keys this attempt would lock
+ * if it fails. A right password gives its count back (`releaseAttempt`).
+ */
+function holdAttempt(db: Db, address: string, name: string, now: number): string[] {
+  const atLimit: string[] = []
+  let over = false
   for (const [key, limit] of [
     [address, ADDRESS_MAX_FAILURES],
     [name, NAME_MAX_FAILURES],
   ] as const) {
-    if (recordLoginFailure(db, key, FAILURE_WINDOW_SECONDS, now) >= limit) {
+    const count = recordLoginFailure(db, key, FAILURE_WINDOW_SECONDS, now)
+    if (count > limit) {
       lockLogin(db, key, now + LOCK_SECONDS)
-      locked = true
-    }
+      over = true
+    } else if (count === limit) atLimit.push(key)
   }
-  throw refuse(locked ? lockedMessage(LOCK_SECONDS) : message)
+  if (over) throw refuse(lockedMessage(LOCK_SECONDS))
+  // Locked meanwhile by an attempt alongside (a lock forgets the counts that led to it).
+  refuseIfLocked(db, [address, name], now)
+  return atLimit
+}
+
+/** A held attempt that failed: the keys it brought to their limit are locked, and the reply says so. */
+function failAttempt(db: Db, atLimit: string[], now: number, message: string): never {
+  for (const key of atLimit) lockLogin(db, key, now + LOCK_SECONDS)
+  throw refuse(atLimit.length ? lockedMessage(LOCK_SECONDS) : message)
 }
 
 /** Password parameters are taken as typed: no trimming. */
@@ -169,12 +186,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     // A name is locked whether it exists or not, so that a lock tells nothing about which names do.
     const name = nameOf(username)
     refuseIfLocked(app.db, [name], now)
+    const atLimit = holdAttempt(app.db, address, name, now)
     const user = username.length <= USERNAME_MAX ? findUserByName(app.db, username) : undefined
     const passwordOk = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
-    if (!user || !passwordOk) countFailure(app.db, address, name, now, MSG.badCredentials)
+    if (!user || !passwordOk) failAttempt(app.db, atLimit, now, MSG.badCredentials)
+    releaseAttempt(app.db, address)
+    clearLoginFailures(app.db, name)
     if (user.status !== 1) throw refuse(MSG.disabled)
 
-    clearLoginFailures(app.db, name)
     // Sessions nobody presented again before they ran out are cleared here, so the table does not grow.
     purgeExpiredSessions(app.db, now)
     const data: LoginData = {
@@ -199,9 +218,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const address = addressOf(req.ip)
     const name = nameOf(user.username)
     refuseIfLocked(app.db, [address, name], now)
-    if (!(await verifyPassword(oldPass, user.password_hash))) {
-      countFailure(app.db, address, name, now, MSG.oldPassWrong)
-    }
+    const atLimit = holdAttempt(app.db, address, name, now)
+    if (!(await verifyPassword(oldPass, user.password_hash)))
+      failAttempt(app.db, atLimit, now, MSG.oldPassWrong)
+    releaseAttempt(app.db, address)
 
     updatePasswordHash(app.db, user.uid, await hashPassword(newPass))
     clearLoginFailures(app.db, name)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createHarness, ok, type Harness } from '@/test/harness'
+import { createHarness, fail, ok, type Harness } from '@/test/harness'
 import { anApplyRecord } from '@/test/fixtures/login'
 import { createBankInfoScreen } from './bankInfo'
 
@@ -66,5 +66,16 @@ describe('bank information', () => {
     s.onShow()
     await t.flush()
     expect(t.cover.state).toMatchObject({ visible: true, failed: true })
+  })
+})
+
+describe('a refused read of the application', () => {
+  it('is a failed load with the server’s message and a retry, not an empty form', async () => {
+    t.server.on(RECORD, fail('服务器繁忙，请稍后再试'))
+    const s = createBankInfoScreen(t.deps, t.cover)
+    s.onShow()
+    await t.flush()
+    expect(t.cover.state).toMatchObject({ visible: true, failed: true, message: '服务器繁忙，请稍后再试' })
+    expect(t.cover.state.retry).toBeTypeOf('function')
   })
 })

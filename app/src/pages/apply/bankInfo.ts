@@ -42,7 +42,8 @@ export function createBankInfoScreen(deps: AppDeps, cover: CoverHandle) {
       return
     }
     const { reply } = await api.apply.record()
-    if (!reply) return cover.fail(load)
+    // A refused read (a server error) is a failed load, never an empty form.
+    if (!reply || reply.code < 0) return cover.fail(load, reply?.message || undefined)
     const stored = reply.code === 0 ? reply.data?.shop_apply_info : undefined
     if (stored) fillFrom(stored as unknown as Record<string, unknown>)
     cover.hide()

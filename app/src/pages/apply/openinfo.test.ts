@@ -79,18 +79,29 @@ describe('applicant: loading', () => {
     expect(t.ui.toasts).toEqual(['请选择联系地址'])
   })
 
-  it.each([
-    ['a refusal', fail('请先登录')],
-    ['a record without an application', ok(anApplyRecord())],
-  ])('%s leaves the form as it is and shows nothing', async (_what, answer) => {
-    t.server.on(RECORD, answer)
+  it.each([['a record without an application', ok(anApplyRecord())]])(
+    '%s leaves the form as it is and shows nothing',
+    async (_what, answer) => {
+      t.server.on(RECORD, answer)
+      const s = createOpeninfoScreen(t.deps, t.cover)
+      s.state.infoData.company_name = '已填'
+      s.onShow()
+      await t.flush()
+      expect(s.state.infoData.company_name).toBe('已填')
+      expect(t.ui.toasts).toEqual([])
+      expect(t.cover.state.visible).toBe(false)
+    },
+  )
+
+  it('a refused read (a server error) is a failed load with the message and a retry, the form kept', async () => {
+    t.server.on(RECORD, fail('服务器繁忙，请稍后再试'))
     const s = createOpeninfoScreen(t.deps, t.cover)
     s.state.infoData.company_name = '已填'
     s.onShow()
     await t.flush()
     expect(s.state.infoData.company_name).toBe('已填')
-    expect(t.ui.toasts).toEqual([])
-    expect(t.cover.state.visible).toBe(false)
+    expect(t.cover.state).toMatchObject({ visible: true, failed: true, message: '服务器繁忙，请稍后再试' })
+    expect(t.cover.state.retry).toBeTypeOf('function')
   })
 
   it('no reply turns the cover into a retry', async () => {

@@ -105,7 +105,8 @@ export function createOpeninfoScreen(deps: AppDeps, cover: CoverHandle) {
 
   async function initData() {
     const { reply } = await api.apply.record()
-    if (!reply) return cover.fail(initData)
+    // A refused read (a server error) is a failed load, never an empty form.
+    if (!reply || reply.code < 0) return cover.fail(initData, reply?.message || undefined)
     const stored = reply.code === 0 && reply.data ? reply.data.shop_apply_info : undefined
     if (stored && typeof stored === 'object') {
       const info = state.infoData as unknown as Record<string, unknown>

@@ -56,7 +56,8 @@ export function createPayinfoScreen(deps: AppDeps, cover: CoverHandle) {
 
   async function initData() {
     const { reply } = await api.apply.record()
-    if (!reply) return cover.fail(initData)
+    // A refused read (a server error) is a failed load, never an empty form.
+    if (!reply || reply.code < 0) return cover.fail(initData, reply?.message || undefined)
     const data = reply.data
     if (data) {
       const info = state.infoData

@@ -134,13 +134,16 @@ describe('shop plan: loading', () => {
     expect([s.state.infoData.shop_name, s.state.initShopName]).toEqual(['', ''])
   })
 
-  it.each([
-    ['a refusal', fail('请先登录')],
-    ['no data', ok(null)],
-  ])('%s leaves empty lists and hides the cover', async (_what, answer) => {
+  it.each([['no data', ok(null)]])('%s leaves empty lists and hides the cover', async (_what, answer) => {
     const s = await open(t, answer)
     expect(s.state.categoryArr.key).toEqual([])
     expect(t.cover.state.visible).toBe(false)
+  })
+
+  it('a refused read (a server error) is a failed load with the message, not empty lists', async () => {
+    const s = await open(t, fail('服务器繁忙，请稍后再试'))
+    expect(s.state.categoryArr.key).toEqual([])
+    expect(t.cover.state).toMatchObject({ visible: true, failed: true, message: '服务器繁忙，请稍后再试' })
   })
 
   it('no reply turns the cover into a retry', async () => {

@@ -95,8 +95,9 @@ export function createStoreInfoScreen(deps: AppDeps, cover: CoverHandle) {
    */
   async function initData(keepPackage = false): Promise<boolean> {
     const { reply } = await api.apply.record()
-    if (!reply) {
-      cover.fail(load)
+    // A refused read (a server error) is a failed load, never an empty form.
+    if (!reply || reply.code < 0) {
+      cover.fail(load, reply?.message || undefined)
       return false
     }
     if (reply.code !== 0 || !reply.data) return true

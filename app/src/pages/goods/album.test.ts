@@ -93,6 +93,8 @@ describe('album picker: loading', () => {
     s.onShow()
     await t.flush()
     expect(t.cover.state).toMatchObject({ visible: true, failed: true, message })
+    // Not read as a shop without albums (that message would replace the picture list the retry fills).
+    expect(s.state.albumsLoaded).toBe(false)
   })
 
   it('a shop without albums shows its message, not a cover', async () => {

@@ -58,14 +58,15 @@ export function createAlbumScreen(deps: AppDeps, cover: CoverHandle) {
       })
       return
     }
-    state.albumsLoaded = true
     if (reply.code < 0 || !reply.data) {
+      // Refused: not "no albums" — the picture list stays in place for the retry to load.
       cover.fail(() => {
         cover.show()
         return getAlbumList()
       }, reply.message || '相册加载失败')
       return
     }
+    state.albumsLoaded = true
     state.albumList = reply.data
     if (!state.albumList.length) {
       state.albumId = 0

@@ -208,3 +208,14 @@ describe('neither way', () => {
     ])
   })
 })
+
+describe('a refused read of the application', () => {
+  it('is a failed load with the server’s message and a retry, not an empty form', async () => {
+    t.server.on(RECORD, fail('服务器繁忙，请稍后再试'))
+    const s = createRenewScreen(t.deps, t.cover)
+    s.onShow()
+    await t.flush()
+    expect(t.cover.state).toMatchObject({ visible: true, failed: true, message: '服务器繁忙，请稍后再试' })
+    expect(t.cover.state.retry).toBeTypeOf('function')
+  })
+})

@@ -24,6 +24,17 @@ beforeEach(() => {
 })
 
 describe('goods parameters screen', () => {
+  it.each([
+    ['an object', JSON.stringify({ v: JSON.stringify({ list: 7 }) })],
+    ['text that is not JSON', JSON.stringify({ v: '[{"attr_id":' })],
+  ])('opens with %s where the stored values should be: no values, the cover gone', async (_n, raw) => {
+    t.stored.set('editGoodsAttrFormat', JSON.parse(raw).v)
+    const s = createAttrScreen(t.deps, t.cover)
+    await s.onLoad()
+    expect(s.state.values).toEqual({})
+    expect(t.cover.state.visible).toBe(false)
+  })
+
   it('opens on the stored template with its values, changes them and leaves them', async () => {
     t.stored.set('editGoodsAttrClass', 1)
     t.deps.storage.setJson('editGoodsAttrFormat', [

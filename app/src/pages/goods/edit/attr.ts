@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { AttrClass, GoodsAttribute, GoodsAttrValue } from '@orvanta/contract'
 import type { CoverHandle } from '../../../core/cover'
 import type { AppDeps } from '../../../core/deps'
+import { listFrom } from '../../../core/keys'
 import { backToEditor } from '../js/common'
 
 export const ATTR_VALUE_MAX = 100
@@ -51,7 +52,7 @@ export function createAttrScreen(deps: AppDeps, cover: CoverHandle) {
 
   async function onLoad() {
     state.classId = Number(storage.get('editGoodsAttrClass')) || 0
-    for (const v of (storage.getJson('editGoodsAttrFormat') ?? []) as Partial<GoodsAttrValue>[]) {
+    for (const v of listFrom<Partial<GoodsAttrValue>>(storage.getJson('editGoodsAttrFormat'))) {
       if (v && Number(v.attr_id) > 0) state.values[Number(v.attr_id)] = String(v.attr_value_name ?? '')
     }
     await getClasses()

@@ -15,6 +15,7 @@ import {
   type SpecDef,
 } from '@orvanta/contract'
 import type { AppDeps } from '../../../core/deps'
+import { listFrom } from '../../../core/keys'
 import { backToEditor } from '../js/common'
 
 export function createSpecScreen(deps: AppDeps) {
@@ -28,9 +29,9 @@ export function createSpecScreen(deps: AppDeps) {
   let nextId = 1
 
   function onLoad() {
-    state.specs = readSpecFormat(storage.getJson('editGoodsSpecFormat') ?? []) ?? []
+    state.specs = readSpecFormat(listFrom(storage.getJson('editGoodsSpecFormat'))) ?? []
     state.typing = state.specs.map(() => '')
-    previous = (storage.getJson('editGoodsSkuData') ?? []) as SkuRow[]
+    previous = listFrom<SkuRow>(storage.getJson('editGoodsSkuData'))
     const ids = state.specs.flatMap((s) => [s.spec_id, ...s.value.map((v) => v.spec_value_id)])
     nextId = Math.max(0, ...ids) + 1
   }

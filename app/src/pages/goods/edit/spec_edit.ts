@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { firstError, skuRowsForm, type SkuRow } from '@orvanta/contract'
 import type { AppDeps } from '../../../core/deps'
+import { listFrom } from '../../../core/keys'
 import type { Query } from '../../../core/lifecycle'
 import { backToEditor } from '../js/common'
 
@@ -33,7 +34,9 @@ export function createSpecEditScreen(deps: AppDeps) {
 
   function onLoad(query: Query = {}) {
     state.physical = Number(query.goods_class) !== 2
-    state.skus = ((storage.getJson('editGoodsSkuData') ?? []) as SkuRow[]).map((row) => ({ ...row }))
+    state.skus = listFrom<SkuRow>(storage.getJson('editGoodsSkuData'))
+      .filter((row) => row !== null && typeof row === 'object')
+      .map((row) => ({ ...row }))
   }
 
   /** A picture chosen in the album for one SKU. */
