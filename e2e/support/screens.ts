@@ -98,6 +98,8 @@ export async function seededParams(request: APIRequestContext): Promise<Record<s
     'pages/property/withdraw/detail': { id: (await firstOf(request, '/shopapi/shopwithdraw/lists')).id! },
     'pages/property/reopen/detail': { id: (await firstOf(request, '/shopapi/shopreopen/lists')).id! },
     'pages/member/detail': { member_id: (await firstOf(request, '/shopapi/member/lists')).member_id! },
+    'pages/member/coupon': { member_id: (await firstOf(request, '/shopapi/member/lists')).member_id! },
+    'pages/order/packing_slip': { order_id: toShip },
   }
 }
 
