@@ -91,6 +91,9 @@ async function openTabs(first: Page, n: number): Promise<Tab[]> {
       page.on('pageerror', (err) => errors.push(err.stack || err.message))
       await recordMessages(page)
       await signIn(page)
+      // The new-order alert polls the overview in the background once the clock moves on: its quiet
+      // back-off is its own (tested in its journey), not the first load of the screen in front.
+      await page.evaluate(() => localStorage.setItem('ov:orderAlertOff', JSON.stringify({ v: true })))
       return { page, errors }
     }),
   )

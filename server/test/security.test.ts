@@ -728,8 +728,25 @@ function shop2IdFor(url: string, name: string): number | undefined {
     shipping_template: () => one('express_template', 'template_id'),
     goods_shop_category_ids: () => one('goods_shop_category', 'category_id'),
     refund_id: () => one('order_refund', 'refund_id'),
+    // The verifier list: a verifier of shop 2 (listed here if its seed lists none), and as the person
+    // to list, one of shop 2's users (the owner's working call adds a shop user).
+    verifier_id: () => shop2Verifier(),
+    ref_id: () => shop2User,
   }
   return byName[name]?.()
+}
+
+/** A verifier of shop 2: its first, or one listed now for the suite. */
+function shop2Verifier(): number {
+  const listed = shop2('SELECT verifier_id AS id FROM verifier WHERE site_id = 2 LIMIT 1')
+  if (listed) return listed
+  return Number(
+    db
+      .prepare(
+        "INSERT INTO verifier (site_id, kind, ref_id, verifier_name, mobile, create_time) VALUES (2, 'user', ?, '二店核销员', '13912345679', 0)",
+      )
+      .run(shop2User).lastInsertRowid,
+  )
 }
 
 /** A digest of shop 2's own rows (the tables that belong to shops). */
