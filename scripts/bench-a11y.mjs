@@ -139,7 +139,8 @@ try {
     )
     // A signed-in screen that fell back to the login screen was not the screen measured.
     const landed = lhr?.finalDisplayedUrl ?? ''
-    if (signIn && landed.includes('pages/login/')) throw new Error(`${name}: the sign-in did not hold (${landed})`)
+    if (signIn && landed.includes('pages/login/'))
+      throw new Error(`${name}: the sign-in did not hold (${landed})`)
     rows.push({ name, address, landed, score, failed, where })
     console.log(`a11y: ${name.padEnd(10)} ${String(score).padStart(3)} ${failed.join(', ')}`)
   }

@@ -120,6 +120,12 @@ test.describe('order detail screens', () => {
     const error = screen(page).getByTestId('detail-error')
     await expect(error).toContainText('订单不存在')
     await shot(page, 'order-detail-not-found')
+    // Asking again asks the server again (and, for an order that is not there, says so again).
+    const asked = page.waitForRequest((r) => r.url().includes('/shopapi/order/detail'))
+    await error.getByRole('button', { name: '重新加载' }).click()
+    await asked
+    await expectNoStuckCover(page)
+    await expect(screen(page).getByTestId('detail-error')).toContainText('订单不存在')
     await error.getByRole('button', { name: '返回订单列表' }).click()
     await expectScreen(page, 'pages/order/list')
   })

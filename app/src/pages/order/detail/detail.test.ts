@@ -420,6 +420,21 @@ describe('detail screen', () => {
     expect(t.navigations.at(-1)).toBe('switchTab /pages/order/list')
   })
 
+  it('a refused or unreadable order can be asked for again, and shows once it comes', async () => {
+    t.server.on(DETAIL_URL, fail('服务器返回的数据无法识别'))
+    const s = createOrderDetailScreen(t.deps, t.cover, 'basis')
+    s.onLoad({ order_id: '7' })
+    s.onShow()
+    await t.flush()
+    expect(s.state.loadError).toBe('服务器返回的数据无法识别')
+    t.server.on(DETAIL_URL, ok(aDetailReply(aDetailOrder({ order_id: 7 }))))
+    s.retry()
+    await t.flush()
+    expect(s.state.loadError).toBe('')
+    expect(s.state.orderDetail).not.toBeNull()
+    expect(t.cover.state.visible).toBe(false)
+  })
+
   it('no reply turns the cover into a retry that loads again', async () => {
     t.server.on(DETAIL_URL, { fail: 'timeout' })
     const s = createOrderDetailScreen(t.deps, t.cover, 'basis')
