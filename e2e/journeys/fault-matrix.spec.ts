@@ -93,7 +93,10 @@ async function openTabs(first: Page, n: number): Promise<Tab[]> {
       await signIn(page)
       // The new-order alert polls the overview in the background once the clock moves on: its quiet
       // back-off is its own (tested in its journey), not the first load of the screen in front.
-      await page.evaluate(() => localStorage.setItem('ov:orderAlertOff', JSON.stringify({ v: true })))
+      // (Init scripts run in framed pages too: only the app's own window is meant.)
+      await page.addInitScript(() => {
+        if (window.top === window) localStorage.setItem('ov:orderAlertOff', JSON.stringify({ v: true }))
+      })
       return { page, errors }
     }),
   )
