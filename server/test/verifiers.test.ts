@@ -84,16 +84,28 @@ describe('the verifier list', () => {
   it.each(['user', 'member'] as const)(
     'offers the shop’s %ss to choose from, marking who is listed',
     async (kind) => {
-      const r = await call<VerifierCandidateData>(app, '/shopapi/verify/candidates', {
-        token: merchant,
-        kind,
-        page_size: 50,
-      })
-      expect(r.code).toBe(0)
-      expect(r.data.list.length).toBeGreaterThan(0)
-      expect(r.data.list.some((c) => c.verifier_id > 0)).toBe(true)
+      // Every page: where the seeded verifiers stand in the list depends on the demo's orders.
+      const offered: VerifierCandidateData['list'] = []
+      for (let page = 1, pages = 1; page <= pages && page <= 20; page++) {
+        const r = await call<VerifierCandidateData>(app, '/shopapi/verify/candidates', {
+          token: merchant,
+          kind,
+          page,
+          page_size: 50,
+        })
+        expect(r.code).toBe(0)
+        pages = r.data.page_count
+        offered.push(...r.data.list)
+      }
+      expect(offered.length).toBeGreaterThan(0)
+      const listed = db
+        .prepare('SELECT ref_id, verifier_id FROM verifier WHERE site_id = 1 AND kind = ?')
+        .all(kind) as { ref_id: number; verifier_id: number }[]
+      expect(listed.length).toBeGreaterThan(0)
+      for (const v of listed)
+        expect(offered.find((c) => c.ref_id === v.ref_id)?.verifier_id, `ref ${v.ref_id}`).toBe(v.verifier_id)
       const users = db.prepare('SELECT uid FROM user WHERE site_id <> 1').all() as { uid: number }[]
-      if (kind === 'user') expect(r.data.list.some((c) => users.some((u) => u.uid === c.ref_id))).toBe(false)
+      if (kind === 'user') expect(offered.some((c) => users.some((u) => u.uid === c.ref_id))).toBe(false)
     },
   )
 })
