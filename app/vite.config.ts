@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config'
 import { resolveAppConfig } from './build/config.ts'
 import { iconFontFile } from './build/icon-font.ts'
 import { installableApp } from './build/pwa.ts'
+import { precompressed } from './build/precompress.ts'
 import { startPreload } from './build/start-preload.ts'
 import { startScreens } from './build/start-screens.ts'
 
@@ -24,13 +25,17 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     plugins: [
-      vue(),
+      // Every component is written with setup(): without the Options API Vue is a few kB smaller.
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontFile(fileURLToPath(new URL('../node_modules/.cache/ov-icon-font', import.meta.url))),
       // The installable web app: manifest, icons and the service worker (build/pwa.ts).
       ...installableApp(fileURLToPath(new URL('./public/icons', import.meta.url))),
       // Start-up speed: the start screen's files asked for from index.html.
       startPreload(startScreens(appConfig)),
+      // Brotli and gzip copies of the text files, made once at the highest settings (not for the phone
+      // shells, which read their files from the package).
+      precompressed(process.env.APP_NATIVE !== '1'),
     ],
     build: {
       outDir: process.env.APP_OUT_DIR || 'dist',

@@ -2,9 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import AppPage from './components/AppPage.vue'
 import DiyBottomNav from './components/DiyBottomNav.vue'
-import EmptyState from './components/EmptyState.vue'
 import LoadingCover from './components/LoadingCover.vue'
-import PagedList from './components/PagedList.vue'
 import { onHide, onLaunch, onShow } from './core/app-events'
 import { config } from './core/config'
 import { createAppDeps, DEPS_KEY } from './core/deps'
@@ -33,8 +31,6 @@ app.config.globalProperties.config = deps.config
 app
   .component('AppPage', AppPage)
   .component('LoadingCover', LoadingCover)
-  .component('EmptyState', EmptyState)
-  .component('PagedList', PagedList)
   .component('DiyBottomNav', DiyBottomNav)
 
 onLaunch(deps)

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PNG_1x1 } from './fixtures'
 import { buildTestApp } from './helper'
@@ -12,6 +13,12 @@ const BUNDLE = 'console.log("orvanta");\n'.repeat(400)
 writeFileSync(path.join(dist, 'index.html'), INDEX)
 writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), BUNDLE)
 writeFileSync(path.join(dist, 'favicon.ico'), 'icon')
+// A file the build compressed ahead: its copies beside it.
+const PACKED = 'export const list = ' + JSON.stringify([...Array(300).keys()]) + '\n'
+writeFileSync(path.join(dist, 'assets', 'list-7c1d2e.js'), PACKED)
+const PACKED_AS = { br: brotliCompressSync(PACKED), gzip: gzipSync(PACKED, { level: 9 }) }
+writeFileSync(path.join(dist, 'assets', 'list-7c1d2e.js.br'), PACKED_AS.br)
+writeFileSync(path.join(dist, 'assets', 'list-7c1d2e.js.gz'), PACKED_AS.gzip)
 
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -42,6 +49,30 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe('gzip')
     expect(res.rawPayload.length).toBeLessThan(BUNDLE.length / 4)
   })
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['gzip;q=1, br;q=0', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])(
+    'sends the copy compressed at build time to a browser accepting %s',
+    async (accept, encoding, unpack) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/assets/list-7c1d2e.js',
+        headers: { 'accept-encoding': accept },
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i)
+      // The build's copy as it is: not compressed again on the way out, nor afresh.
+      if (encoding) expect(res.rawPayload.equals(PACKED_AS[encoding as 'br' | 'gzip'])).toBe(true)
+      expect(unpack(res.rawPayload).toString()).toBe(PACKED)
+    },
+  )
 
   it.each(['/assets/missing-123.js', '/upload/missing.png'])(
     'answers a missing file %s with 404',

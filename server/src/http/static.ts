@@ -55,6 +55,9 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       list: false,
       index: false,
       dotfiles: 'deny',
+      // The build leaves Brotli and gzip copies beside its text files: sent as they are to a browser
+      // that takes them (smaller than compressing on the fly, and no work per request).
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, file) {
         const rel = path.relative(dist, file).split(path.sep)
