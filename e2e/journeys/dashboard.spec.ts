@@ -117,7 +117,7 @@ test.describe('shop dashboard', () => {
     await screen(page).getByTestId('pending-waitsend').click()
     await expectScreen(page, 'pages/order/list')
     expect(paramOf((await list).request, 'order_status')).toBe('1')
-    await expect(screen(page).locator('.van-tab--active')).toHaveText('待发货')
+    await expect(screen(page).getByRole('tab', { selected: true })).toHaveText('待发货')
     expect(await page.evaluate(() => window.localStorage.getItem('ov:order_id'))).toBeNull()
     await expectNoStuckCover(page)
     await shot(page, 'dashboard-to-waitsend')

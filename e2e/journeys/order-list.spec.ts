@@ -84,7 +84,7 @@ async function pickOption(column: Locator, text: string) {
 
 /** Opens the status tab `name` and waits for its first page. */
 async function openTab(page: Page, name: string) {
-  return listReload(page, () => screen(page).locator('.van-tab').filter({ hasText: name }).first().click())
+  return listReload(page, () => screen(page).getByRole('tab', { name, exact: true }).click())
 }
 
 test.describe('order list', () => {

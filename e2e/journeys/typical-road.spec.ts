@@ -31,7 +31,7 @@ test('shipping an order by courier, from the dashboard back to the list', async 
   await screen(page).getByTestId('pending-waitsend').click()
   await expectScreen(page, 'pages/order/list')
   expect(new URLSearchParams((await firstPage).request().postData() ?? '').get('order_status')).toBe('1')
-  await expect(screen(page).locator('.van-tab--active')).toHaveText('待发货')
+  await expect(screen(page).getByRole('tab', { selected: true })).toHaveText('待发货')
   await expect(cards(page).first()).toBeVisible()
 
   // 2. The first card that offers "发货" (locked orders do not).
@@ -70,7 +70,7 @@ test('shipping an order by courier, from the dashboard back to the list', async 
 
   // 5. Found by its number, it shows the new status.
   const input = screen(page).getByTestId('search-input')
-  await screen(page).locator('.van-tab').filter({ hasText: '全部' }).click()
+  await screen(page).getByRole('tab', { name: '全部', exact: true }).click()
   await input.fill(orderNo)
   const found = listReply(page)
   await input.press('Enter')
