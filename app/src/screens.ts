@@ -6,7 +6,8 @@ import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { PAGES } from './core/pages'
 import PlaceholderScreen from './components/PlaceholderScreen.vue'
 
-const views = import.meta.glob('./pages/**/*.vue')
+// The screens themselves: the parts of a screen in its js/ folder come with the screen's code.
+const views = import.meta.glob(['./pages/**/*.vue', '!./pages/**/js/**'])
 
 const cache = new Map<string, Component>()
 

@@ -3,8 +3,9 @@
  * registration, and a reload without a network that opens the app from its cache, with the order list's
  * last data and the time it is from, instead of the browser's offline page.
  */
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page, Response } from '@playwright/test'
 import {
   activeScreen,
@@ -130,6 +131,12 @@ test.describe('installable app', () => {
     const dist = process.env.E2E_APP_DIST ? path.resolve(process.env.E2E_APP_DIST) : path.join(runDir, 'dist')
     const worker = path.join(dist, 'sw.js')
     const original = readFileSync(worker, 'utf8')
+    /** Puts a version of the worker in place as a deployment does: the file and its compressed copies. */
+    const deploy = (text: string) => {
+      writeFileSync(worker, text)
+      if (existsSync(worker + '.br')) writeFileSync(worker + '.br', brotliCompressSync(text))
+      if (existsSync(worker + '.gz')) writeFileSync(worker + '.gz', gzipSync(text))
+    }
     await signIn(page)
     await openRoute(page, 'pages/index/index')
     await workerReady(page)
@@ -139,7 +146,7 @@ test.describe('installable app', () => {
     const prompt = page.getByTestId('update-prompt')
     await expect(prompt).toHaveCount(0)
     try {
-      writeFileSync(worker, original + `\n// deployed ${Date.now()}\n`)
+      deploy(original + `\n// deployed ${Date.now()}\n`)
       await page.evaluate(async () => {
         await (await navigator.serviceWorker.getRegistration())?.update()
       })
@@ -155,7 +162,7 @@ test.describe('installable app', () => {
         .poll(() => page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.waiting))
         .toBe(true)
     } finally {
-      writeFileSync(worker, original)
+      deploy(original)
     }
   })
 })

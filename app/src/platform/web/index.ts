@@ -11,7 +11,7 @@ import { webUi } from './ui'
 
 export { locationFromHash } from './history'
 export { quitState } from './device'
-export { hideLaunchScreen } from './launch'
+export { hideLaunchScreen, launchState } from './launch'
 
 export function createWebPlatform(tabRoutes: readonly string[]): Platform & { nav: Navigator } {
   followColorScheme(window)
