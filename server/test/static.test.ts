@@ -77,6 +77,10 @@ describe('/upload/', () => {
       '/upload/..%2fsecret.txt',
       '/upload/shop/../../secret.txt',
       '/upload/../orvanta.db',
+      // A size asked for outside the folders falls back to nothing outside them either.
+      '/upload/../secret_mid.txt',
+      '/upload/%2e%2e/secret_small.txt',
+      '/upload/shop/..%2f..%2fsecret_big.txt',
     ]) {
       const attempt = await app.inject({ method: 'GET', url })
       expect(attempt.body, url).not.toContain('top secret')
