@@ -258,6 +258,23 @@ describe('size variants', () => {
     },
   )
 
+  it('leaves out a size that would weigh more than the original', async () => {
+    // Noise kept at the lowest JPEG quality: its 800 px copy at a normal quality would be heavier.
+    const noise = Buffer.from(Array.from({ length: 1000 * 600 * 3 }, (_, i) => (i * 7919) % 251))
+    const data = await sharp(noise, { raw: { width: 1000, height: 600, channels: 3 } })
+      .jpeg({ quality: 2 })
+      .toBuffer()
+    const res = await upload({ token: t.signIn('merchant') }, { name: 'grainy.jpg', data })
+    expect(res.code).toBe(0)
+    expect(existsSync(fileOf(res.data.pic_path, 'big'))).toBe(false)
+    const served = await app.inject({ method: 'GET', url: sizeUrl(res.data.pic_path, 'big') })
+    expect(served.rawPayload.equals(data)).toBe(true)
+    for (const size of ['mid', 'small']) {
+      const file = fileOf(res.data.pic_path, size)
+      if (existsSync(file)) expect(readFileSync(file).length, size).toBeLessThan(data.length)
+    }
+  })
+
   it('keeps an animated GIF as it is: no sizes, the original served for each', async () => {
     const data = await picture('gif', 400, 300, { frames: 3 })
     const before = storedFiles(1).length

@@ -164,11 +164,15 @@ export interface ImageVariant {
 
 const DECODER: Record<ImageType, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
 
-/** Each variant in the format of its original, so the path rule "name_<size>.ext" holds. */
-function encode(pipeline: Sharp, type: ImageType, palette: boolean): Sharp {
+/**
+ * Each variant in the format of its original, so the path rule "name_<size>.ext" holds. A PNG variant
+ * is quantised to a palette: resampling leaves soft edges that make a full-colour PNG heavier than its
+ * larger original, while at these sizes the palette cannot be told apart.
+ */
+function encode(pipeline: Sharp, type: ImageType): Sharp {
   switch (type) {
     case 'png':
-      return pipeline.png({ compressionLevel: 9, adaptiveFiltering: true, palette })
+      return pipeline.png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 })
     case 'jpg':
       return pipeline.jpeg({ quality: 82, mozjpeg: true })
     case 'webp':
@@ -180,8 +184,9 @@ function encode(pipeline: Sharp, type: ImageType, palette: boolean): Sharp {
 
 /**
  * Decodes the picture and draws its size variants: the EXIF orientation applied, the aspect kept,
- * never enlarged (a size whose bound the picture already fits in is left out, and the original is
- * served for it), metadata left behind. Animated pictures are kept as they are: no variants.
+ * never enlarged, metadata left behind. A size is left out (and the original served for it) when the
+ * picture already fits in its bound, or when the variant would weigh no less than the original.
+ * Animated pictures are kept as they are: no variants.
  *
  * Refuses (ApiError) a picture that does not decode as the type it was sniffed as, and one of more than
  * `maxPixels` pixels, which is refused from its header before any pixel is decoded.
@@ -224,7 +229,7 @@ export async function makeVariants(
   }
   const { width, height, channels } = pixels.info
   const raw = { raw: { width, height, channels } }
-  return Promise.all(
+  const variants = await Promise.all(
     sizes.map(async (size) => {
       const bound = VARIANT_EDGES[size]
       const pipeline = sharp(pixels.data, raw).resize({
@@ -233,10 +238,11 @@ export async function makeVariants(
         fit: 'inside',
         withoutEnlargement: true,
       })
-      const out = await encode(pipeline, type, meta.isPalette).toBuffer({ resolveWithObject: true })
+      const out = await encode(pipeline, type).toBuffer({ resolveWithObject: true })
       return { size, width: out.info.width, height: out.info.height, data: out.data }
     }),
   )
+  return variants.filter((variant) => variant.data.length < data.length)
 }
 
 /** Removes a stored picture with all its size variants. */
