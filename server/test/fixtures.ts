@@ -37,13 +37,14 @@ export type PictureType = 'png' | 'jpg' | 'webp' | 'gif'
 
 /**
  * A real picture of `width`×`height`: a colour split down the middle, so that a wrong orientation or a
- * stretched copy shows. `orientation` writes that EXIF orientation (JPEG), `frames` makes an animation.
+ * stretched copy shows. `orientation` writes that EXIF orientation (JPEG), `frames` makes an animation,
+ * `deep` stores 16 bits a channel (PNG).
  */
 export async function picture(
   type: PictureType,
   width: number,
   height: number,
-  opts: { orientation?: number; frames?: number } = {},
+  opts: { orientation?: number; frames?: number; deep?: boolean } = {},
 ): Promise<Buffer> {
   const frames = opts.frames ?? 1
   const half = Math.max(1, Math.floor(width / 2))
@@ -61,7 +62,7 @@ export async function picture(
   const out = frames > 1 ? sharp(drawn, { join: { animated: true } }) : sharp(drawn[0])
   switch (type) {
     case 'png':
-      return out.png().toBuffer()
+      return (opts.deep ? out.toColourspace('rgb16') : out).png().toBuffer()
     case 'jpg':
       return (opts.orientation ? out.withMetadata({ orientation: opts.orientation }) : out)
         .jpeg({ quality: 80 })

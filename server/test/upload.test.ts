@@ -180,6 +180,20 @@ const MIME: Record<PictureType, string> = {
   gif: 'image/gif',
 }
 
+/** The two colours of `picture`: orange on the left, blue on the right. */
+const ORANGE = [0xff, 0x6a, 0x00]
+const BLUE = [0x3d, 0x8b, 0xff]
+const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 24)
+
+/** The colour at (x, y) of a stored picture, as [r, g, b]; a negative x counts from the right edge. */
+async function pixelsOf(file: string): Promise<(x: number, y: number) => number[]> {
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true })
+  return (x, y) => {
+    const col = x < 0 ? info.width + x : x
+    return [...data.subarray((y * info.width + col) * info.channels).subarray(0, 3)]
+  }
+}
+
 /** The address of a size of a stored picture, as the app asks for it. */
 const sizeUrl = (picPath: string, size: string) => '/' + picPath.replace(/(\.[a-z]+)$/, `_${size}$1`)
 
@@ -224,14 +238,22 @@ describe('size variants', () => {
     const data = await picture('jpg', 600, 300, { orientation: 6 })
     const res = await upload({ token: t.signIn('merchant') }, { name: 'phone.jpg', data })
     expect(existsSync(fileOf(res.data.pic_path, 'big'))).toBe(false)
-    const small = sharp(fileOf(res.data.pic_path, 'small'))
-    const meta = await small.metadata()
+    const meta = await sharp(fileOf(res.data.pic_path, 'small')).metadata()
     expect([meta.width, meta.height, meta.orientation, meta.exif]).toEqual([90, 180, undefined, undefined])
-    const { data: px, info } = await small.raw().toBuffer({ resolveWithObject: true })
-    const at = (x: number, y: number) => [...px.subarray((y * info.width + x) * info.channels).subarray(0, 3)]
-    const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 24)
-    expect(near(at(45, 20), [0xff, 0x6a, 0x00]), `top ${at(45, 20)}`).toBe(true)
-    expect(near(at(45, 160), [0x3d, 0x8b, 0xff]), `bottom ${at(45, 160)}`).toBe(true)
+    const at = await pixelsOf(fileOf(res.data.pic_path, 'small'))
+    expect(near(at(45, 20), ORANGE), `top ${at(45, 20)}`).toBe(true)
+    expect(near(at(45, 160), BLUE), `bottom ${at(45, 160)}`).toBe(true)
+  })
+
+  it('draws the sizes of a PNG of 16 bits a channel in its own colours', async () => {
+    const data = await picture('png', 1000, 600, { deep: true })
+    expect((await sharp(data).metadata()).depth).toBe('ushort')
+    const res = await upload({ token: t.signIn('merchant') }, { name: 'deep.png', data })
+    for (const size of ['big', 'mid', 'small']) {
+      const at = await pixelsOf(fileOf(res.data.pic_path, size))
+      expect(near(at(2, 2), ORANGE), `${size} left ${at(2, 2)}`).toBe(true)
+      expect(near(at(-3, 2), BLUE), `${size} right ${at(-3, 2)}`).toBe(true)
+    }
   })
 
   it.each([

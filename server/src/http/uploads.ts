@@ -222,7 +222,8 @@ export async function makeVariants(
     pixels = await sharp(data, input)
       .toColourspace('srgb')
       .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
-      .raw()
+      // 8 bits a channel whatever the original holds (16-bit PNGs): the variants are drawn from bytes.
+      .raw({ depth: 'uchar' })
       .toBuffer({ resolveWithObject: true })
   } catch {
     throw refuse(IMAGE_TYPE_REFUSED)
