@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PNG_1x1 } from './fixtures'
 import { buildTestApp } from './helper'
@@ -108,6 +109,10 @@ describe('/upload/', () => {
       '/upload/..%2fsecret.txt',
       '/upload/shop/../../secret.txt',
       '/upload/../orvanta.db',
+      // A size asked for outside the folders falls back to nothing outside them either.
+      '/upload/../secret_mid.txt',
+      '/upload/%2e%2e/secret_small.txt',
+      '/upload/shop/..%2f..%2fsecret_big.txt',
     ]) {
       const attempt = await app.inject({ method: 'GET', url })
       expect(attempt.body, url).not.toContain('top secret')
@@ -125,6 +130,19 @@ describe('/upload/', () => {
     expect(res.rawPayload.equals(PNG_1x1)).toBe(true)
     const missing = await app.inject({ method: 'GET', url: '/upload/shop/1/20260102/nothing_mid.png' })
     expect(missing.statusCode).toBe(404)
+  })
+
+  it('serves the shipped small size of a demo goods picture, and the original of an icon that has none', async () => {
+    const small = await app.inject({ method: 'GET', url: '/upload/demo/goods01_small.png' })
+    const original = await app.inject({ method: 'GET', url: '/upload/demo/goods01.png' })
+    expect(small.statusCode).toBe(200)
+    expect(small.rawPayload.length).toBeLessThan(original.rawPayload.length / 3)
+    expect((await sharp(small.rawPayload).metadata()).width).toBe(180)
+
+    const icon = await app.inject({ method: 'GET', url: '/upload/uniapp/shop_uniapp/index/more_small.png' })
+    const iconOriginal = await app.inject({ method: 'GET', url: '/upload/uniapp/shop_uniapp/index/more.png' })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.rawPayload.equals(iconOriginal.rawPayload)).toBe(true)
   })
 
   it('lists no folder', async () => {

@@ -1,15 +1,30 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Envelope, UploadData } from '@orvanta/contract'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { refuse } from '../src/http/envelope'
 import { sniffImage, sizeLabel } from '../src/http/uploads'
-import { bigPng, GIF_1x1, JPEG_640x480, PNG_1x1, webpLossless } from './fixtures'
+import {
+  bigPng,
+  GIF_1x1,
+  JPEG_640x480,
+  picture,
+  type PictureType,
+  PNG_1x1,
+  pngBomb,
+  webpLossless,
+} from './fixtures'
 import { buildTestApp, multipartBody } from './helper'
 
 const MAX = 64 * 1024
 const t = await buildTestApp({ env: { UPLOAD_MAX_BYTES: String(MAX) } })
 const { app, config } = t
+
+const PHOTO_JPEG = await picture('jpg', 640, 480)
+const PHOTO_WEBP = await picture('webp', 300, 200)
+const whole = await picture('png', 1000, 600)
+const wholeJpeg = await picture('jpg', 1000, 600)
 
 async function upload(
   fields: Record<string, string>,
@@ -45,8 +60,8 @@ describe('POST /shopapi/upload/image', () => {
 
   it.each([
     ['photo.gif', GIF_1x1, 'gif', '1*1'],
-    ['photo.jpeg', JPEG_640x480, 'jpg', '640*480'],
-    ['photo.webp', webpLossless(300, 200), 'webp', '300*200'],
+    ['photo.jpeg', PHOTO_JPEG, 'jpg', '640*480'],
+    ['photo.webp', PHOTO_WEBP, 'webp', '300*200'],
     ['no-extension', PNG_1x1, 'png', '1*1'],
   ])('recognises %s by its content', async (name, data, ext, spec) => {
     const res = await upload({ token: t.signIn('merchant') }, { name, data })
@@ -148,6 +163,186 @@ describe('POST /shopapi/upload/image', () => {
   it('stores the pictures of each shop apart', async () => {
     const res = await upload({ token: t.signIn('other'), site_id: '1' }, { name: 'a.png', data: PNG_1x1 })
     expect(res.data.pic_path).toMatch(/^upload\/shop\/2\//)
+  })
+})
+
+/** The stored file of a reply's path, and the file of one of its sizes. */
+function fileOf(picPath: string, size = ''): string {
+  const rel = picPath.replace(/^upload\//, '')
+  return path.join(config.uploadDir, size ? rel.replace(/(\.[a-z]+)$/, `_${size}$1`) : rel)
+}
+
+const FORMAT: Record<PictureType, string> = { png: 'png', jpg: 'jpeg', webp: 'webp', gif: 'gif' }
+const MIME: Record<PictureType, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
+
+/** The two colours of `picture`: orange on the left, blue on the right. */
+const ORANGE = [0xff, 0x6a, 0x00]
+const BLUE = [0x3d, 0x8b, 0xff]
+const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 24)
+
+/** The colour at (x, y) of a stored picture, as [r, g, b]; a negative x counts from the right edge. */
+async function pixelsOf(file: string): Promise<(x: number, y: number) => number[]> {
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true })
+  return (x, y) => {
+    const col = x < 0 ? info.width + x : x
+    return [...data.subarray((y * info.width + col) * info.channels).subarray(0, 3)]
+  }
+}
+
+/** The address of a size of a stored picture, as the app asks for it. */
+const sizeUrl = (picPath: string, size: string) => '/' + picPath.replace(/(\.[a-z]+)$/, `_${size}$1`)
+
+describe('size variants', () => {
+  it.each(['png', 'jpg', 'webp', 'gif'] as const)(
+    'writes the big, mid and small sizes of a %s beside it before replying, in its own format and aspect',
+    async (type) => {
+      const data = await picture(type, 1000, 600)
+      const res = await upload({ token: t.signIn('merchant') }, { name: `photo.${type}`, data })
+      expect(res.code).toBe(0)
+      expect(readFileSync(fileOf(res.data.pic_path)).equals(data)).toBe(true)
+      for (const [size, width, height] of [
+        ['big', 800, 480],
+        ['mid', 360, 216],
+        ['small', 180, 108],
+      ] as const) {
+        const meta = await sharp(fileOf(res.data.pic_path, size)).metadata()
+        expect({
+          size,
+          format: meta.format,
+          width: meta.width,
+          height: meta.height,
+          exif: meta.exif,
+        }).toEqual({
+          size,
+          format: FORMAT[type],
+          width,
+          height,
+          exif: undefined,
+        })
+        const served = await app.inject({ method: 'GET', url: sizeUrl(res.data.pic_path, size) })
+        expect(served.statusCode).toBe(200)
+        expect(served.headers['content-type']).toBe(MIME[type])
+        expect(served.rawPayload.equals(readFileSync(fileOf(res.data.pic_path, size)))).toBe(true)
+      }
+    },
+  )
+
+  it('turns a photo as its EXIF orientation says and drops the EXIF data', async () => {
+    // Stored 600×300, orange on the left; orientation 6 shows it turned a quarter clockwise: 300×600,
+    // orange on top.
+    const data = await picture('jpg', 600, 300, { orientation: 6 })
+    const res = await upload({ token: t.signIn('merchant') }, { name: 'phone.jpg', data })
+    expect(existsSync(fileOf(res.data.pic_path, 'big'))).toBe(false)
+    const meta = await sharp(fileOf(res.data.pic_path, 'small')).metadata()
+    expect([meta.width, meta.height, meta.orientation, meta.exif]).toEqual([90, 180, undefined, undefined])
+    const at = await pixelsOf(fileOf(res.data.pic_path, 'small'))
+    expect(near(at(45, 20), ORANGE), `top ${at(45, 20)}`).toBe(true)
+    expect(near(at(45, 160), BLUE), `bottom ${at(45, 160)}`).toBe(true)
+  })
+
+  it('draws the sizes of a PNG of 16 bits a channel in its own colours', async () => {
+    const data = await picture('png', 1000, 600, { deep: true })
+    expect((await sharp(data).metadata()).depth).toBe('ushort')
+    const res = await upload({ token: t.signIn('merchant') }, { name: 'deep.png', data })
+    for (const size of ['big', 'mid', 'small']) {
+      const at = await pixelsOf(fileOf(res.data.pic_path, size))
+      expect(near(at(2, 2), ORANGE), `${size} left ${at(2, 2)}`).toBe(true)
+      expect(near(at(-3, 2), BLUE), `${size} right ${at(-3, 2)}`).toBe(true)
+    }
+  })
+
+  it.each([
+    [300, 200, ['small']],
+    [200, 400, ['small', 'mid']],
+    [180, 120, []],
+    [120, 80, []],
+  ])(
+    'never enlarges: a %i×%i picture gets only %j, the original stands in for the rest',
+    async (w, h, made) => {
+      const data = await picture('png', w, h)
+      const res = await upload({ token: t.signIn('merchant') }, { name: 'small.png', data })
+      expect(res.code).toBe(0)
+      for (const size of ['big', 'mid', 'small']) {
+        expect(existsSync(fileOf(res.data.pic_path, size)), size).toBe(made.includes(size))
+        const served = await app.inject({ method: 'GET', url: sizeUrl(res.data.pic_path, size) })
+        expect(served.statusCode).toBe(200)
+        if (!made.includes(size)) expect(served.rawPayload.equals(data), size).toBe(true)
+        else {
+          const meta = await sharp(served.rawPayload).metadata()
+          expect(Math.max(meta.width, meta.height), size).toBe({ big: 800, mid: 360, small: 180 }[size])
+        }
+      }
+    },
+  )
+
+  it('leaves out a size that would weigh more than the original', async () => {
+    // Noise kept at the lowest JPEG quality: its 800 px copy at a normal quality would be heavier.
+    const noise = Buffer.from(Array.from({ length: 1000 * 600 * 3 }, (_, i) => (i * 7919) % 251))
+    const data = await sharp(noise, { raw: { width: 1000, height: 600, channels: 3 } })
+      .jpeg({ quality: 2 })
+      .toBuffer()
+    const res = await upload({ token: t.signIn('merchant') }, { name: 'grainy.jpg', data })
+    expect(res.code).toBe(0)
+    expect(existsSync(fileOf(res.data.pic_path, 'big'))).toBe(false)
+    const served = await app.inject({ method: 'GET', url: sizeUrl(res.data.pic_path, 'big') })
+    expect(served.rawPayload.equals(data)).toBe(true)
+    for (const size of ['mid', 'small']) {
+      const file = fileOf(res.data.pic_path, size)
+      if (existsSync(file)) expect(readFileSync(file).length, size).toBeLessThan(data.length)
+    }
+  })
+
+  it('keeps an animated GIF as it is: no sizes, the original served for each', async () => {
+    const data = await picture('gif', 400, 300, { frames: 3 })
+    const before = storedFiles(1).length
+    const res = await upload({ token: t.signIn('merchant') }, { name: 'moving.gif', data })
+    expect(res.code).toBe(0)
+    expect(storedFiles(1)).toHaveLength(before + 1)
+    const served = await app.inject({ method: 'GET', url: sizeUrl(res.data.pic_path, 'small') })
+    expect(served.rawPayload.equals(data)).toBe(true)
+    expect((await sharp(served.rawPayload).metadata()).pages).toBe(3)
+  })
+
+  it('refuses a decompression bomb from its header and keeps nothing', async () => {
+    // 64 megapixels in 8 kB.
+    const bomb = pngBomb(8000, 8000)
+    expect(bomb.length).toBeLessThan(MAX)
+    const before = storedFiles(1).length
+    const res = await upload({ token: t.signIn('merchant') }, { name: 'bomb.png', data: bomb })
+    expect(res).toEqual({ code: -1, message: '图片尺寸过大，请缩小后重新上传', data: null })
+    expect(storedFiles(1)).toHaveLength(before)
+    // Just under the limit the same kind of picture is taken.
+    expect(
+      (await upload({ token: t.signIn('merchant') }, { name: 'wide.png', data: pngBomb(8000, 4000) })).code,
+    ).toBe(0)
+  })
+
+  it.each([
+    ['a JPEG header without a picture', JPEG_640x480],
+    ['a WEBP header without a picture', webpLossless(300, 200)],
+    ['a PNG cut off halfway', whole.subarray(0, Math.floor(whole.length / 2))],
+    ['a JPEG cut off halfway', wholeJpeg.subarray(0, Math.floor(wholeJpeg.length / 2))],
+    ['a PNG signature before a JPEG', Buffer.concat([PNG_1x1.subarray(0, 24), wholeJpeg])],
+  ])('refuses %s as no picture and keeps nothing', async (_what, data) => {
+    const before = storedFiles(1).length
+    const res = await upload({ token: t.signIn('merchant') }, { name: 'photo.png', data })
+    expect(res).toEqual({ code: -1, message: '只能上传 JPG、PNG、GIF、WEBP 格式的图片', data: null })
+    expect(storedFiles(1)).toHaveLength(before)
+  })
+
+  it('removes the sizes with the picture when filing it into an album is refused', async () => {
+    const before = storedFiles(1).length
+    const res = await upload(
+      { token: t.signIn('merchant'), path: 'album', album_id: '987654' },
+      { name: 'a.png', data: whole },
+    )
+    expect(res.code).not.toBe(0)
+    expect(storedFiles(1)).toHaveLength(before)
   })
 })
 

@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
+import sharp, { type Metadata, type OutputInfo, type Sharp, type SharpOptions } from 'sharp'
+import { refuse } from './envelope'
+
+// Every picture is decoded once and never again: the decoder's cache would only hold memory.
+sharp.cache(false)
 
 export type ImageType = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -77,6 +82,7 @@ export function sizeLabel(bytes: number): string {
 }
 
 export const IMAGE_TYPE_REFUSED = '只能上传 JPG、PNG、GIF、WEBP 格式的图片'
+export const IMAGE_TOO_MANY_PIXELS = '图片尺寸过大，请缩小后重新上传'
 
 export function imageTooLargeMessage(maxBytes: number): string {
   return `图片不能超过${sizeLabel(maxBytes)}`
@@ -129,14 +135,137 @@ export type ImageStoredHandler = (
   req: FastifyRequest,
 ) => void | Record<string, unknown> | Promise<void | Record<string, unknown>>
 
-/** Writes the picture under a fresh random name; the client's file name is never part of the path. */
+// ---------------------------------------------------------------------------------------------------
+// Size variants
+// ---------------------------------------------------------------------------------------------------
+
+export type VariantSize = 'big' | 'mid' | 'small'
+
+/**
+ * The longest edge of each size variant, in pixels. The lists show "small" (thumbnails up to 90 CSS px
+ * on a 2× screen), grids and goods rows "mid", previews "big".
+ */
+export const VARIANT_EDGES: Readonly<Record<VariantSize, number>> = { big: 800, mid: 360, small: 180 }
+
+/** Pictures with more pixels than this (40 megapixels) are refused from their header, never decoded. */
+export const MAX_INPUT_PIXELS = 40_000_000
+
+/** "a/b/name.png" → "a/b/name_mid.png": the name under which the app asks for a size. */
+export function variantPath(file: string, size: VariantSize): string {
+  return file.replace(/(\.[a-z0-9]+)$/i, `_${size}$1`)
+}
+
+export interface ImageVariant {
+  size: VariantSize
+  width: number
+  height: number
+  data: Buffer
+}
+
+const DECODER: Record<ImageType, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+
+/**
+ * Each variant in the format of its original, so the path rule "name_<size>.ext" holds. A PNG variant
+ * is quantised to a palette: resampling leaves soft edges that make a full-colour PNG heavier than its
+ * larger original, while at these sizes the palette cannot be told apart.
+ */
+function encode(pipeline: Sharp, type: ImageType): Sharp {
+  switch (type) {
+    case 'png':
+      return pipeline.png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 })
+    case 'jpg':
+      return pipeline.jpeg({ quality: 82, mozjpeg: true })
+    case 'webp':
+      return pipeline.webp({ quality: 80, effort: 4 })
+    case 'gif':
+      return pipeline.gif()
+  }
+}
+
+/**
+ * Decodes the picture and draws its size variants: the EXIF orientation applied, the aspect kept,
+ * never enlarged, metadata left behind. A size is left out (and the original served for it) when the
+ * picture already fits in its bound, or when the variant would weigh no less than the original.
+ * Animated pictures are kept as they are: no variants.
+ *
+ * Refuses (ApiError) a picture that does not decode as the type it was sniffed as, and one of more than
+ * `maxPixels` pixels, which is refused from its header before any pixel is decoded.
+ */
+export async function makeVariants(
+  data: Buffer,
+  type: ImageType,
+  maxPixels = MAX_INPUT_PIXELS,
+): Promise<ImageVariant[]> {
+  let meta: Metadata
+  try {
+    // The header only: sizes, frames, orientation.
+    meta = await sharp(data, { limitInputPixels: false }).metadata()
+  } catch {
+    throw refuse(IMAGE_TYPE_REFUSED)
+  }
+  if (meta.format !== DECODER[type] || !(meta.width > 0) || !(meta.height > 0))
+    throw refuse(IMAGE_TYPE_REFUSED)
+  if (meta.width * meta.height > maxPixels) throw refuse(IMAGE_TOO_MANY_PIXELS)
+
+  const input: SharpOptions = { limitInputPixels: maxPixels, failOn: 'warning', autoOrient: true }
+  const longest = Math.max(meta.autoOrient.width, meta.autoOrient.height)
+  const animated = (meta.pages ?? 1) > 1
+  const sizes = animated
+    ? []
+    : (Object.keys(VARIANT_EDGES) as VariantSize[]).filter((size) => longest > VARIANT_EDGES[size])
+
+  // One full decode (which proves the picture decodes, also when no variant is wanted), shrunk to the
+  // largest variant wanted; each variant is drawn from those pixels.
+  const edge = VARIANT_EDGES[sizes[0] ?? 'small']
+  let pixels: { data: Buffer; info: OutputInfo }
+  try {
+    pixels = await sharp(data, input)
+      .toColourspace('srgb')
+      .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
+      // 8 bits a channel whatever the original holds (16-bit PNGs): the variants are drawn from bytes.
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true })
+  } catch {
+    throw refuse(IMAGE_TYPE_REFUSED)
+  }
+  const { width, height, channels } = pixels.info
+  const raw = { raw: { width, height, channels } }
+  const variants = await Promise.all(
+    sizes.map(async (size) => {
+      const bound = VARIANT_EDGES[size]
+      const pipeline = sharp(pixels.data, raw).resize({
+        width: bound,
+        height: bound,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      const out = await encode(pipeline, type).toBuffer({ resolveWithObject: true })
+      return { size, width: out.info.width, height: out.info.height, data: out.data }
+    }),
+  )
+  return variants.filter((variant) => variant.data.length < data.length)
+}
+
+/** Removes a stored picture with all its size variants. */
+export async function removeImage(file: string): Promise<void> {
+  const sizes = Object.keys(VARIANT_EDGES) as VariantSize[]
+  await Promise.all(
+    [file, ...sizes.map((size) => variantPath(file, size))].map((f) => rm(f, { force: true })),
+  )
+}
+
+/**
+ * Writes the picture under a fresh random name (the client's file name is never part of the path), with
+ * its size variants beside it. A picture that does not decode is refused and nothing is written.
+ */
 export async function storeImage(
   uploadDir: string,
   owner: number | { applicant: number },
   sniffed: SniffedImage,
   data: Buffer,
   now = new Date(),
-): Promise<{ picPath: string; file: string }> {
+): Promise<{ picPath: string; file: string; variants: ImageVariant[] }> {
+  const variants = await makeVariants(data, sniffed.type)
   const ownerDir =
     typeof owner === 'number' ? ['shop', String(owner)] : ['apply', String(Math.trunc(owner.applicant))]
   const relDir = path.posix.join(...ownerDir, dateFolder(now))
@@ -145,5 +274,12 @@ export async function storeImage(
   await mkdir(dir, { recursive: true })
   const file = path.join(dir, name)
   await writeFile(file, data, { flag: 'wx' })
-  return { picPath: `upload/${relDir}/${name}`, file }
+  try {
+    for (const variant of variants)
+      await writeFile(variantPath(file, variant.size), variant.data, { flag: 'wx' })
+  } catch (err) {
+    await removeImage(file)
+    throw err
+  }
+  return { picPath: `upload/${relDir}/${name}`, file, variants }
 }

@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises'
 import type { UploadData } from '@orvanta/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { NO_SHOP_YET, requireAccess, requireUser } from '../http/auth'
@@ -10,6 +9,7 @@ import {
   cleanFileName,
   IMAGE_TYPE_REFUSED,
   imageTooLargeMessage,
+  removeImage,
   sniffImage,
   storeImage,
   type StoredImage,
@@ -86,7 +86,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       // The handlers file shop pictures (albums); an applicant's pictures belong to no shop.
       if (siteId > 0) for (const handler of app.imageStored) Object.assign(extra, await handler(image, req))
     } catch (err) {
-      await rm(stored.file, { force: true })
+      await removeImage(stored.file)
       throw err
     }
     const data: UploadData = {

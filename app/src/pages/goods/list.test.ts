@@ -218,7 +218,8 @@ describe('goods list: card buttons', () => {
   it('a broken picture falls back to the default goods picture, then to a placeholder', () => {
     const { s } = open()
     const g = aGoods()
-    expect(s.image(g)).toBe('https://img.test/upload/a_mid.png')
+    // The card is a thumbnail: it asks for the small size, and the fallback for the default picture.
+    expect(s.image(g)).toBe('https://img.test/upload/a_small.png')
     s.imgError(g)
     expect(s.image(g)).toBe('https://img.test/upload/default/default_goods.png')
     s.imgError(g)

@@ -9,7 +9,7 @@ import type { GoodsAction, GoodsListItem, GoodsListStatus } from '@orvanta/contr
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Mescroll } from '../../core/paging'
-import { goodsImage } from '../../core/goods-image'
+import { goodsImage, sizeFor } from '../../core/goods-image'
 import { NO_REPLY_MESSAGE } from './js/common'
 
 export const GOODS_LIST_ROUTE = '/pages/goods/list'
@@ -182,7 +182,8 @@ export function createGoodsListScreen(deps: AppDeps, cover: CoverHandle) {
   }
 
   function image(goods: GoodsCard): string {
-    return goodsImage(deps.util, goods.image_failed ? '' : goods.goods_image)
+    // The card shows its picture 84 px wide.
+    return goodsImage(deps.util, goods.image_failed ? '' : goods.goods_image, sizeFor(84))
   }
 
   /** A picture that failed: the default goods picture, then a placeholder. */

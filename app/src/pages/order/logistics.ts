@@ -13,7 +13,7 @@ import type {
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import type { Query } from '../../core/lifecycle'
-import { goodsImage as parcelImage, goodsImageFailed } from '../../core/goods-image'
+import { goodsImage as parcelImage, goodsImageFailed, sizeFor } from '../../core/goods-image'
 import { NO_REPLY_MESSAGE } from './js/order-actions'
 
 export const EDIT_LOGISTICS_ROUTE = '/pages/order/edit_logistics'
@@ -152,7 +152,8 @@ export function createLogisticsScreen(deps: AppDeps, cover: CoverHandle) {
   }
 
   function goodsImage(goods: PackageGoods): string {
-    return parcelImage(deps.util, goods.sku_image)
+    // A parcel's goods picture shows 52 px wide.
+    return parcelImage(deps.util, goods.sku_image, sizeFor(52))
   }
 
   /** A goods picture failed to load: the default picture, then a placeholder. */

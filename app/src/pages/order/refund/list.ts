@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { REFUND_STATE_NAMES, type RefundListParams, type RefundRecord } from '@orvanta/contract'
 import type { CoverHandle } from '../../../core/cover'
 import type { AppDeps } from '../../../core/deps'
-import { goodsImage, goodsImageFailed } from '../../../core/goods-image'
+import { goodsImage, goodsImageFailed, sizeFor } from '../../../core/goods-image'
 import type { Mescroll } from '../../../core/paging'
 import { pad } from '../../../core/time'
 import { NO_REPLY_MESSAGE } from '../js/order-actions'
@@ -197,7 +197,8 @@ export function createRefundListScreen(deps: AppDeps, cover: CoverHandle) {
     goOrderList,
     imgError,
     activeFilters,
-    image: (row: RefundRecord) => goodsImage(deps.util, row.sku_image),
+    // The row shows its picture 64 px wide.
+    image: (row: RefundRecord) => goodsImage(deps.util, row.sku_image, sizeFor(64)),
     specText: (row: RefundRecord) => specText(row),
     moneyText: (row: RefundRecord) => refundMoneyText(row),
     typeText: (row: RefundRecord) => refundTypeText(row),
