@@ -5,7 +5,8 @@
 //
 //   node --import tsx scripts/make-variants.mjs
 //
-// Run it after scripts/make-assets.mjs has redrawn those pictures; the variants are committed.
+// It also writes WebP copies of the shipped PNGs (see the end). Run it after scripts/make-assets.mjs has
+// redrawn those pictures; the variants and copies are committed.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -41,3 +42,30 @@ for (const folder of FOLDERS) {
   }
 }
 console.log(`${written} variants, ${(bytes / 1024).toFixed(1)} kB`)
+
+// WebP copies ("a.png.webp") of every shipped PNG, its sizes among them: the server sends one instead of
+// the PNG to a browser that takes WebP. Written only where it saves at least a fifth of the bytes.
+const WEBP_FOLDERS = ['server/assets/upload']
+let copies = 0
+let saved = 0
+const sharp = (await import('sharp')).default
+const shippedPngs = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory()
+      ? shippedPngs(path.join(dir, e.name))
+      : /\.png$/i.test(e.name)
+        ? [path.join(dir, e.name)]
+        : [],
+  )
+for (const folder of WEBP_FOLDERS) {
+  for (const file of shippedPngs(path.join(ROOT, folder)).sort()) {
+    const data = readFileSync(file)
+    const webp = await sharp(data).webp({ quality: 88, effort: 6, alphaQuality: 90 }).toBuffer()
+    rmSync(file + '.webp', { force: true })
+    if (webp.length > data.length * 0.8) continue
+    writeFileSync(file + '.webp', webp)
+    copies++
+    saved += data.length - webp.length
+  }
+}
+console.log(`${copies} WebP copies, ${(saved / 1024).toFixed(1)} kB fewer to send`)

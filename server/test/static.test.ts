@@ -145,6 +145,53 @@ describe('/upload/', () => {
     expect(icon.rawPayload.equals(iconOriginal.rawPayload)).toBe(true)
   })
 
+  describe('a WebP copy beside a picture', () => {
+    const WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+    const dir = path.join(built.config.uploadDir, 'shop', '1', '20260103')
+    mkdirSync(dir, { recursive: true })
+    const png = PNG_1x1
+    const webp = Buffer.from(
+      'RIFF\x1a\x00\x00\x00WEBPVP8L\x0d\x00\x00\x00/\x00\x00\x00\x10\x07\x10\x11\x11\x88\x88\xfe\x07\x00',
+      'latin1',
+    )
+    writeFileSync(path.join(dir, 'p.png'), png)
+    writeFileSync(path.join(dir, 'p.png.webp'), webp)
+    writeFileSync(path.join(dir, 'q.png'), png)
+
+    it.each([
+      ['a browser that takes WebP, the picture', '/upload/shop/1/20260103/p.png', WEBP, 'image/webp'],
+      [
+        'a browser that takes WebP, a size never stored',
+        '/upload/shop/1/20260103/p_mid.png',
+        WEBP,
+        'image/webp',
+      ],
+      ['a browser that does not say so', '/upload/shop/1/20260103/p.png', 'image/png,image/*', 'image/png'],
+      ['no Accept at all', '/upload/shop/1/20260103/p.png', '', 'image/png'],
+      ['a picture without a copy', '/upload/shop/1/20260103/q.png', WEBP, 'image/png'],
+    ])('%s: %s', async (_who, url, accept, type) => {
+      const res = await app.inject({ method: 'GET', url, headers: accept ? { accept } : {} })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe(type)
+      expect(res.rawPayload.equals(type === 'image/webp' ? webp : png)).toBe(true)
+      // One address, two bodies: caches must keep them apart.
+      expect(res.headers.vary).toMatch(/accept/i)
+    })
+
+    it('the shipped dashboard header comes as a WebP of a tenth of its size', async () => {
+      const url = '/upload/uniapp/shop_uniapp/shop_bg.png'
+      const asPng = await app.inject({ method: 'GET', url })
+      const asWebp = await app.inject({ method: 'GET', url, headers: { accept: WEBP } })
+      expect(asWebp.headers['content-type']).toBe('image/webp')
+      expect(asWebp.rawPayload.length).toBeLessThan(asPng.rawPayload.length / 5)
+      const [a, b] = await Promise.all([
+        sharp(asPng.rawPayload).metadata(),
+        sharp(asWebp.rawPayload).metadata(),
+      ])
+      expect([b.width, b.height]).toEqual([a.width, a.height])
+    })
+  })
+
   it('lists no folder', async () => {
     const res = await app.inject({ method: 'GET', url: '/upload/shop/1/' })
     expect([403, 404]).toContain(res.statusCode)

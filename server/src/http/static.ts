@@ -32,7 +32,10 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   })
   const roots = uploadRoots.length > 0 ? uploadRoots : [app.config.uploadDir]
   // The app asks for size variants ("a_mid.png"); where no variant was stored the original is served.
+  // A PNG or JPEG with a WebP copy beside it ("a.png.webp") is sent as that copy to a browser that says
+  // it takes WebP (the same address, a fraction of the bytes), as an image host converts on the fly.
   app.get('/upload/*', (req, reply) => {
+    const takesWebp = /\bimage\/webp\b/i.test(String(req.headers.accept ?? ''))
     const rel = path.posix.normalize('/' + String((req.params as Record<string, string>)['*'] ?? ''))
     if (rel.includes('\0') || rel.split('/').some((seg) => seg.startsWith('.'))) return reply.code(403).send()
     const candidates = [rel]
@@ -40,7 +43,13 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     if (base !== rel) candidates.push(base)
     for (const candidate of candidates) {
       for (const root of roots) {
-        if (existsSync(path.join(root, candidate))) return reply.sendFile(candidate.slice(1), root)
+        if (!existsSync(path.join(root, candidate))) continue
+        if (/\.(png|jpe?g)$/i.test(candidate)) {
+          reply.header('vary', 'Accept')
+          if (takesWebp && existsSync(path.join(root, candidate + '.webp')))
+            return reply.sendFile(candidate.slice(1) + '.webp', root)
+        }
+        return reply.sendFile(candidate.slice(1), root)
       }
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
