@@ -17,8 +17,20 @@ import { launchForLighthouse, onBlankPage, storeSignIn } from './bench-browser.m
 import { withVerdicts } from './bench-report.mjs'
 import { stats } from './bench-server.mjs'
 
+/** bench/floor.html drawing the reply of `screen`, signed in, as the floor of that screen. */
+const floorPage = (key, what, screen) => ({
+  key,
+  what,
+  url: `/bench-floor.html?screen=${screen}`,
+  signedIn: true,
+  lands: /bench-floor\.html/,
+  draws: /class="big"/,
+  isFloor: true,
+})
+
 /**
  * The pages measured. `lands`: where the run must end (the final address, hash route included);
+ * `draws`: the LCP element a floor must end with (the reply written out, not its "…" placeholder);
  * `floor`: the key of the floor page measured beside it; `goals`: those of the screen's rows.
  */
 export const LIGHTHOUSE_PAGES = [
@@ -31,14 +43,7 @@ export const LIGHTHOUSE_PAGES = [
     floor: 'floorDashboard',
     goals: { lcp: 2000, ratio: 2.2, tbt: 150, cls: 0.02 },
   },
-  {
-    key: 'floorDashboard',
-    what: 'floor (dashboard reply)',
-    url: '/bench-floor.html?screen=dashboard',
-    signedIn: true,
-    lands: /bench-floor\.html/,
-    isFloor: true,
-  },
+  floorPage('floorDashboard', 'floor (dashboard reply)', 'dashboard'),
   {
     key: 'orders',
     what: 'order list',
@@ -48,14 +53,7 @@ export const LIGHTHOUSE_PAGES = [
     floor: 'floorOrders',
     goals: { lcp: 2000, ratio: 2.2 },
   },
-  {
-    key: 'floorOrders',
-    what: 'floor (order list reply)',
-    url: '/bench-floor.html?screen=orders',
-    signedIn: true,
-    lands: /bench-floor\.html/,
-    isFloor: true,
-  },
+  floorPage('floorOrders', 'floor (order list reply)', 'orders'),
   {
     key: 'entry',
     what: 'first-start screen',
@@ -76,6 +74,13 @@ export const LIGHTHOUSE_PAGES = [
 ]
 
 export const SCORE_GOAL = 95
+
+/**
+ * Trace failures after which Lighthouse itself says to run it again: such a run is repeated, at most
+ * RETRIES times, and counted in the results. Any other runtime error fails the pass.
+ */
+const RUN_AGAIN = new Set(['NO_NAVSTART', 'NO_TRACING_STARTED', 'NO_RESOURCE_REQUEST'])
+const RETRIES = 2
 
 /** The Lighthouse settings of the pass; everything not named is Lighthouse's default mobile profile. */
 function flags(port) {
@@ -178,6 +183,9 @@ export function readReport(lhr, page) {
   if (page.signedIn && landed.includes('pages/login/'))
     throw new Error(`${page.what}: the stored sign-in did not hold (ended on ${landed})`)
   if (!page.lands.test(landed)) throw new Error(`${page.what}: ended on ${landed}, not on the page measured`)
+  const parts = lcpParts(lhr)
+  if (page.draws && !page.draws.test(parts.element))
+    throw new Error(`${page.what}: the LCP is ${parts.element || 'nothing'}, not the reply drawn`)
   const requests = lhr.audits['network-requests']?.details?.items ?? []
   return {
     score: Math.round(score * 100),
@@ -190,7 +198,7 @@ export function readReport(lhr, page) {
     requests: requests.length,
     bytes: numeric(lhr, 'total-byte-weight'),
     mainThreadMs: numeric(lhr, 'mainthread-work-breakdown'),
-    lcpParts: lcpParts(lhr),
+    lcpParts: parts,
     beforeLcp: beforeLcp(lhr, requests),
     costs: topCosts(lhr),
     warnings: lhr.runWarnings ?? [],
@@ -233,15 +241,22 @@ export async function benchLighthouse({ base, session, runs, workDir, log = cons
   rmSync(profileDir, { recursive: true, force: true })
   const { context, port } = await launchForLighthouse(profileDir)
   const samples = Object.fromEntries(LIGHTHOUSE_PAGES.map((p) => [p.key, []]))
+  const repeated = []
   let settings
   try {
     for (let i = 0; i < runs; i++) {
       for (const page of LIGHTHOUSE_PAGES) {
-        await forgetVisits(context, base)
-        await storeSignIn(context, base, page.signedIn ? session : undefined)
-        const result = await lighthouse(base + page.url, flags(port))
-        const lhr = result?.lhr
-        if (!lhr) throw new Error(`${page.what}: Lighthouse returned no report`)
+        let lhr
+        for (let attempt = 0; ; attempt++) {
+          await forgetVisits(context, base)
+          await storeSignIn(context, base, page.signedIn ? session : undefined)
+          lhr = (await lighthouse(base + page.url, flags(port)))?.lhr
+          if (!lhr) throw new Error(`${page.what}: Lighthouse returned no report`)
+          const code = lhr.runtimeError?.code
+          if (!code || !RUN_AGAIN.has(code) || attempt >= RETRIES) break
+          repeated.push({ page: page.key, round: i + 1, code })
+          log(`lighthouse: ${page.what}: ${code}, run again`)
+        }
         settings ??= {
           lighthouse: lhr.lighthouseVersion,
           formFactor: lhr.configSettings.formFactor,
@@ -269,6 +284,7 @@ export async function benchLighthouse({ base, session, runs, workDir, log = cons
   }
   return {
     settings: { runs, ...settings },
+    repeated,
     note:
       'fresh visit each run (HTTP cache emptied, service workers deleted and blocked); ' +
       'floor: bench/floor.html fetching the same reply, in the same rounds',

@@ -155,7 +155,10 @@ export function lighthouseTable(lh) {
   return [
     `Lighthouse ${s.lighthouse ?? ''} performance: ${s.runs} runs, ${s.formFactor} ${screen.width}×${screen.height}, ` +
       `${s.throttlingMethod} throttling (${t.cpuSlowdownMultiplier}× CPU, ${t.rttMs} ms, ` +
-      `${((t.throughputKbps ?? 0) / 1024).toFixed(1)} Mbps); ${lh.note}`,
+      `${((t.throughputKbps ?? 0) / 1024).toFixed(1)} Mbps); ${lh.note}` +
+      (lh.repeated?.length
+        ? `; ${lh.repeated.length} run(s) repeated after a trace failure (${lh.repeated.map((r) => `${r.page} ${r.code}`).join(', ')})`
+        : ''),
     figuresTable('Lighthouse', lh.rows),
     ...lighthouseMisses(lh),
   ].join('\n')
