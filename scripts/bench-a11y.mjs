@@ -8,18 +8,15 @@
 //
 // It builds the app for a reference server that it starts on 127.0.0.1 with fresh demo data, drives
 // Debian's Chromium (CHROMIUM_PATH, else /usr/bin/chromium) through its debugging port, and stops both.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
-import { freePort, run, startServer } from './bench-server.mjs'
+import { launchForLighthouse, startReferenceApp, storeSignIn } from './bench-browser.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const NODE = process.execPath
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const GOAL = 95
 
 /** Screens and whether they are seen signed in. Launch parameters come from the demo shop. */
@@ -41,26 +38,7 @@ const SCREENS = [
 
 const { values } = parseArgs({ options: { keep: { type: 'boolean', default: false } } })
 const work = mkdtempSync(path.join(os.tmpdir(), 'ov-a11y-'))
-const port = await freePort()
-const base = `http://127.0.0.1:${port}`
-const dist = path.join(work, 'dist')
-console.log(`a11y: building the app for ${base} …`)
-await run(NODE, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: path.join(root, 'app'),
-  env: { ...process.env, APP_BASE_URL: base, APP_IMG_DOMAIN: base, APP_H5_DOMAIN: base, APP_OUT_DIR: dist },
-})
-const dataDir = path.join(work, 'data')
-const seeded = await run(
-  NODE,
-  ['--import', 'tsx', 'scripts/bench-seed.mjs', '--data', dataDir, '--orders', '0', '--fresh'],
-  { cwd: root, env: process.env },
-)
-const session = JSON.parse(seeded.trim().split('\n').pop())
-const server = await startServer(
-  root,
-  { DATA_DIR: dataDir, APP_DIST: dist, PORT: String(port) },
-  path.join(work, 'server.log'),
-)
+const { base, session, stop } = await startReferenceApp(root, work, (line) => console.log(`a11y: ${line}`))
 
 /** An order of the demo shop to open, through the API as the app would ask. */
 async function firstOrderId() {
@@ -75,46 +53,19 @@ async function firstOrderId() {
   return id
 }
 
-const debugPort = await freePort()
-const profile = path.join(work, 'profile')
-mkdirSync(profile, { recursive: true })
-// One persistent profile: Lighthouse opens its own tabs in it, so the stored sign-in is theirs too.
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: CHROMIUM,
-  headless: true,
-  args: [
-    `--remote-debugging-port=${debugPort}`,
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-  serviceWorkers: 'block',
-})
-
-/** Writes (or clears) the app's stored sign-in, as the app keeps it: "ov:<key>" holding {"v": value}. */
-async function signedIn(yes) {
-  const page = await context.newPage()
-  await page.goto(`${base}/bench-blank`, { waitUntil: 'commit' }).catch(() => {})
-  await page.evaluate(
-    ({ yes, entries }) => {
-      localStorage.clear()
-      if (!yes) return
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem('ov:' + key, JSON.stringify({ v: value }))
-    },
-    { yes, entries: { baseUrl: base, token: session.token, site_id: 1 } },
-  )
-  await page.close()
-}
+// Lighthouse opens its own tabs in this browser's one profile, so the stored sign-in is theirs too.
+const { context, port: debugPort } = await launchForLighthouse(path.join(work, 'profile')).catch(
+  async (err) => {
+    await stop()
+    throw err
+  },
+)
 
 const rows = []
 try {
   const order = await firstOrderId()
   for (const [address, signIn, name] of SCREENS) {
-    await signedIn(signIn)
+    await storeSignIn(context, base, signIn ? session : undefined)
     const url = base + address.replace('{order}', String(order))
     const result = await lighthouse(url, {
       port: debugPort,
@@ -146,7 +97,7 @@ try {
   }
 } finally {
   await context.close()
-  await server.stop()
+  await stop()
 }
 
 const date = new Date().toISOString().slice(0, 10)

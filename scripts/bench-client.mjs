@@ -1,26 +1,16 @@
-// The app half of `npm run bench`: builds the app for a reference server on 127.0.0.1 (demo data), and
-// measures it in Debian's Chromium through Playwright with the phone profile of the figures (CDP: 4× CPU
+// The app half of `npm run bench`: the app built for a reference server on 127.0.0.1 (demo data, see
+// startReferenceApp in bench-browser.mjs), measured in Debian's Chromium through Playwright with the phone profile of the figures (CDP: 4× CPU
 // slowdown, 150 ms round trip, 1.6 Mbps down / 750 kbps up), each run in a fresh browser context (cold
 // cache). Baselines come from the same run: bench/floor.html, a bare page that fetches the same reply as
 // the screen. Measures only; the app's code is not touched.
 // The functions handed to the page (observe, bytesBefore and those in page.evaluate) run in the browser.
 /* global window, document, MutationObserver, getComputedStyle, requestAnimationFrame */
-import { copyFileSync, mkdirSync } from 'node:fs'
-import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { freePort, run, startServer, stats } from './bench-server.mjs'
+import { CHROMIUM, CHROMIUM_ARGS, signInEntries, writeStoredSignIn } from './bench-browser.mjs'
+import { stats } from './bench-server.mjs'
+import { withVerdicts } from './bench-report.mjs'
 import { measureMoreScreens, moreScreenRows, moreScreens } from './bench-screens.mjs'
 
-const NODE = process.execPath
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 const PROFILE = {
   cpu: 4,
   latency: 150,
@@ -75,16 +65,8 @@ async function throttledPage(browser, base, session, selector) {
     // A fresh visit measures the app, not the service worker filling its cache behind it.
     serviceWorkers: 'block',
   })
-  if (session) {
-    // The app's stored sign-in, as the journeys write it: "ov:<key>" holding {"v": value}.
-    await context.addInitScript(
-      ({ entries }) => {
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem('ov:' + key, JSON.stringify({ v: value }))
-      },
-      { entries: { baseUrl: base, token: session.token, site_id: 1 } },
-    )
-  }
+  if (session)
+    await context.addInitScript(writeStoredSignIn, { entries: signInEntries(base, session), clear: false })
   await context.addInitScript(observe, selector)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -218,42 +200,11 @@ const percentile = (values, p) => {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0
 }
 
-export async function benchClient(root, { runs, workDir, log = console.log }) {
-  mkdirSync(workDir, { recursive: true })
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const dist = path.join(workDir, 'dist')
-  log(`client: building the app for ${base} …`)
-  await run(NODE, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: path.join(root, 'app'),
-    env: { ...process.env, APP_BASE_URL: base, APP_IMG_DOMAIN: base, APP_H5_DOMAIN: base, APP_OUT_DIR: dist },
-  })
-  copyFileSync(path.join(root, 'bench', 'floor.html'), path.join(dist, 'bench-floor.html'))
-  copyFileSync(path.join(root, 'bench', 'floor.js'), path.join(dist, 'bench-floor.js'))
-  const dataDir = path.join(workDir, 'data')
-  const session = JSON.parse(
-    (
-      await run(
-        NODE,
-        ['--import', 'tsx', 'scripts/bench-seed.mjs', '--data', dataDir, '--orders', '0', '--fresh'],
-        { cwd: root, env: process.env },
-      )
-    )
-      .trim()
-      .split('\n')
-      .pop(),
-  )
-  const server = await startServer(
-    root,
-    { DATA_DIR: dataDir, APP_DIST: dist, PORT: String(port) },
-    path.join(workDir, 'server.log'),
-  )
-  // The reference server listens on its own port; the app was built for `base`, so both must agree.
-  if (server.base !== base) {
-    await server.stop()
-    throw new Error(`the server came up at ${server.base}, not at ${base}`)
-  }
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ARGS })
+/** The Playwright measurements of the app served at `base` (startReferenceApp in bench-browser.mjs). */
+export async function benchClient({ base, session, runs, log = console.log }) {
+  // More screens' first loads (scripts/bench-screens.mjs).
+  const more = await moreScreens(base, session)
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
   const samples = {
     dashboard: [],
     orders: [],
@@ -263,8 +214,6 @@ export async function benchClient(root, { runs, workDir, log = console.log }) {
     tap: [],
     scroll: [],
   }
-  // More screens' first loads (scripts/bench-screens.mjs).
-  const more = await moreScreens(base, session)
   try {
     for (let i = 0; i < runs; i++) {
       log(`client: run ${i + 1} of ${runs} …`)
@@ -307,7 +256,6 @@ export async function benchClient(root, { runs, workDir, log = console.log }) {
     samples.scroll.push(await scrollPages(browser, base, session, 20))
   } finally {
     await browser.close()
-    await server.stop()
   }
 
   const pick = (list, f) => stats(list.map(f))
@@ -374,18 +322,11 @@ export async function benchClient(root, { runs, workDir, log = console.log }) {
       goalMax: 30,
     },
     ...moreScreenRows(more, samples, pick),
-  ].map((r) => ({
-    ...r,
-    met:
-      r.goalMax === undefined && r.goalRatio === undefined
-        ? undefined
-        : (r.goalMax === undefined || r.value.median <= r.goalMax) &&
-          (r.goalRatio === undefined || !r.baseline || r.value.median <= r.goalRatio * r.baseline.median),
-  }))
+  ]
   return {
     profile: PROFILE,
     note: 'cold cache each run; baselines: bench/floor.html fetching the same reply, in the same run',
-    rows,
+    rows: withVerdicts(rows),
     samples,
   }
 }

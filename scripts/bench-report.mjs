@@ -93,30 +93,107 @@ export function serverTable(server) {
 function formatted(value, unit) {
   if (unit === 'ms') return value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`
   if (unit === 'kB') return `${value.toFixed(1)} kB`
-  if (unit === 'count') return value.toFixed(0)
+  if (unit === 'count' || unit === 'score') return value.toFixed(0)
   return value.toFixed(3)
+}
+
+/**
+ * Each row's verdict on its median: `goalMax` at most, `goalMin` at least, `goalRatio` at most that many
+ * times the baseline's median. A row without a goal has none (undefined).
+ */
+export function withVerdicts(rows) {
+  return rows.map((r) => {
+    const goals = [r.goalMax, r.goalMin, r.goalRatio]
+    if (goals.every((g) => g === undefined)) return { ...r, met: undefined }
+    const m = r.value.median
+    return {
+      ...r,
+      met:
+        (r.goalMax === undefined || m <= r.goalMax) &&
+        (r.goalMin === undefined || m >= r.goalMin) &&
+        (r.goalRatio === undefined || !r.baseline || m <= r.goalRatio * r.baseline.median),
+    }
+  })
 }
 
 function goalText(r) {
   const parts = []
+  if (r.goalMin !== undefined) parts.push(`≥ ${formatted(r.goalMin, r.unit)}`)
   if (r.goalMax !== undefined) parts.push(`≤ ${formatted(r.goalMax, r.unit)}`)
   if (r.goalRatio !== undefined) parts.push(`≤ ${r.goalRatio}× floor`)
   return parts.join(', ') || '-'
 }
 
+/** Rows of medians (min–max), the floor's median beside, the ratio, the goal and whether it is met. */
+function figuresTable(first, rows) {
+  const header = [first, 'median (min–max)', 'floor, same run', 'ratio', 'goal', 'met']
+  return table(
+    header,
+    rows.map((r) => [
+      r.what,
+      `${formatted(r.value.median, r.unit)} (${formatted(r.value.min, r.unit)}–${formatted(r.value.max, r.unit)})`,
+      r.baseline ? formatted(r.baseline.median, r.unit) : '-',
+      r.baseline && r.baseline.median > 0 ? `${(r.value.median / r.baseline.median).toFixed(2)}×` : '-',
+      goalText(r),
+      r.met === undefined ? '-' : mark(r.met),
+    ]),
+  )
+}
+
 export function clientTable(client) {
   const p = client.profile
-  const header = ['app', 'median (min–max)', 'floor, same run', 'ratio', 'goal', 'met']
-  const rows = client.rows.map((r) => [
-    r.what,
-    `${formatted(r.value.median, r.unit)} (${formatted(r.value.min, r.unit)}–${formatted(r.value.max, r.unit)})`,
-    r.baseline ? formatted(r.baseline.median, r.unit) : '-',
-    r.baseline && r.baseline.median > 0 ? `${(r.value.median / r.baseline.median).toFixed(2)}×` : '-',
-    goalText(r),
-    r.met === undefined ? '-' : mark(r.met),
-  ])
   return [
     `App: ${client.settings.runs} runs, ${p.cpu}× CPU, ${p.latency} ms, ${((p.download * 8) / 1024 / 1024).toFixed(1)} Mbps; ${client.note}`,
-    table(header, rows),
+    figuresTable('app', client.rows),
   ].join('\n')
+}
+
+export function lighthouseTable(lh) {
+  const s = lh.settings
+  const t = s.throttling ?? {}
+  const screen = s.screenEmulation ?? {}
+  return [
+    `Lighthouse ${s.lighthouse ?? ''} performance: ${s.runs} runs, ${s.formFactor} ${screen.width}×${screen.height}, ` +
+      `${s.throttlingMethod} throttling (${t.cpuSlowdownMultiplier}× CPU, ${t.rttMs} ms, ` +
+      `${((t.throughputKbps ?? 0) / 1024).toFixed(1)} Mbps); ${lh.note}` +
+      (lh.repeated?.length
+        ? `; ${lh.repeated.length} run(s) repeated after a trace failure (${lh.repeated.map((r) => `${r.page} ${r.code}`).join(', ')})`
+        : ''),
+    figuresTable('Lighthouse', lh.rows),
+    ...lighthouseMisses(lh),
+  ].join('\n')
+}
+
+/**
+ * For each page whose score missed its goal, what its median run says costs the most: the LCP element
+ * and its phases, what started before the LCP, and the failed audits by estimated saving.
+ */
+function lighthouseMisses(lh) {
+  const lines = []
+  for (const r of lh.rows) {
+    if (r.unit !== 'score' || r.met !== false || !r.key) continue
+    const runs = [...(lh.samples[r.key] ?? [])].sort((a, b) => a.score - b.score)
+    const run = runs[Math.floor((runs.length - 1) / 2)]
+    if (!run) continue
+    lines.push(`${r.what} ${run.score} (median run):`)
+    const phases = Object.entries(run.lcpParts?.phases ?? {})
+      .map(([k, v]) => `${k} ${v} ms`)
+      .join(', ')
+    lines.push(`  LCP ${Math.round(run.lcp)} ms on ${run.lcpParts?.element.slice(0, 90) ?? '?'}: ${phases}`)
+    const b = run.beforeLcp
+    if (b) {
+      const kinds = Object.entries(b.byKind)
+        .map(([k, v]) => `${k} ${v.requests} (${v.kB} kB)`)
+        .join(', ')
+      lines.push(
+        `  before the LCP as it happened (${b.observedMs} ms unthrottled): ${b.requests} of ${b.of} requests, ` +
+          `${b.kB} kB: ${kinds}`,
+      )
+    }
+    for (const c of run.costs.slice(0, 5))
+      lines.push(
+        `  ${c.id}: ${c.shown || c.title}${c.lcpMs || c.tbtMs ? ` (LCP −${c.lcpMs} ms, TBT −${c.tbtMs} ms)` : ''}`,
+      )
+  }
+  return lines
 }

@@ -3,7 +3,8 @@
 //
 //   npm run bench                          everything (about 20 minutes)
 //   npm run bench -- --only server         the server at 1,000 / 10,000 / 100,000 orders
-//   npm run bench -- --only client         the built app under a throttled phone profile
+//   npm run bench -- --only client         the built app under a throttled phone profile, then Lighthouse
+//   npm run bench -- --only lighthouse     Lighthouse's performance pass alone (--lighthouse-runs, default 3)
 //   npm run bench -- --sizes 1000,100000 --runs 3 --duration 5 --connections 100 --workers 4 --client-runs 5
 //
 // Results go to bench/results-<date>.json (with --label, bench/results-<date>-<label>.json); a summary
@@ -16,8 +17,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { benchServer } from './bench-server.mjs'
+import { startReferenceApp } from './bench-browser.mjs'
 import { benchClient } from './bench-client.mjs'
-import { clientTable, serverTable } from './bench-report.mjs'
+import { benchLighthouse } from './bench-lighthouse.mjs'
+import { clientTable, lighthouseTable, serverTable } from './bench-report.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const { values } = parseArgs({
@@ -29,6 +32,7 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '100' },
     workers: { type: 'string', default: '4' },
     'client-runs': { type: 'string', default: '5' },
+    'lighthouse-runs': { type: 'string', default: '3' },
     label: { type: 'string' },
     report: { type: 'string' },
     keep: { type: 'boolean', default: false },
@@ -38,6 +42,7 @@ if (values.report) {
   const saved = JSON.parse(readFileSync(path.resolve(values.report), 'utf8'))
   if (saved.server) console.log(serverTable(saved.server))
   if (saved.client) console.log(clientTable(saved.client))
+  if (saved.lighthouse) console.log(lighthouseTable(saved.lighthouse))
   process.exit(0)
 }
 
@@ -55,8 +60,8 @@ if (sizes.some((n) => !Number.isInteger(n) || n < 1 || n > 1_000_000)) {
   process.exit(2)
 }
 const only = values.only
-if (only && only !== 'server' && only !== 'client') {
-  console.error('--only takes "server" or "client"')
+if (only && !['server', 'client', 'lighthouse'].includes(only)) {
+  console.error('--only takes "server", "client" or "lighthouse"')
   process.exit(2)
 }
 
@@ -72,7 +77,7 @@ const results = {
   },
 }
 
-if (only !== 'client') {
+if (!only || only === 'server') {
   const settings = {
     sizes,
     runs: count('runs', 1, 20),
@@ -85,11 +90,27 @@ if (only !== 'client') {
     sizes: await benchServer(root, { ...settings, dataDir: path.join(workDir, 'server') }),
   }
 }
-if (only !== 'server') {
-  const settings = { runs: count('client-runs', 1, 20) }
-  results.client = {
-    settings,
-    ...(await benchClient(root, { ...settings, workDir: path.join(workDir, 'client') })),
+if (!only || only === 'client' || only === 'lighthouse') {
+  // The client half: one build and one server for the Playwright figures and Lighthouse's pass.
+  const clientSettings = { runs: count('client-runs', 1, 20) }
+  const lighthouseRuns = count('lighthouse-runs', 1, 20)
+  const clientDir = path.join(workDir, 'client')
+  const app = await startReferenceApp(root, clientDir, (line) => console.log(`client: ${line}`))
+  try {
+    if (only !== 'lighthouse') {
+      results.client = {
+        settings: clientSettings,
+        ...(await benchClient({ base: app.base, session: app.session, runs: clientSettings.runs })),
+      }
+    }
+    results.lighthouse = await benchLighthouse({
+      base: app.base,
+      session: app.session,
+      runs: lighthouseRuns,
+      workDir: clientDir,
+    })
+  } finally {
+    await app.stop()
   }
 }
 
@@ -105,6 +126,7 @@ writeFileSync(file, JSON.stringify(results, null, 2) + '\n')
 console.log('')
 if (results.server) console.log(serverTable(results.server))
 if (results.client) console.log(clientTable(results.client))
+if (results.lighthouse) console.log(lighthouseTable(results.lighthouse))
 // The grown databases take a few hundred megabytes: kept only when asked for.
 if (values.keep) console.log(`\nResults: ${path.relative(root, file)}  (work files kept in ${workDir})`)
 else {
