@@ -119,7 +119,7 @@ describe('first requests that take fields from the address', () => {
     expect(t.server.requests.map((r) => r.path).sort()).toEqual([...GOODS_LISTS].sort())
   })
 
-  it('a refund detail takes the primed refund; its order follows as before', async () => {
+  it('a refund detail takes the primed refund instead of asking again', async () => {
     const t = createHarness({ storage: signedIn })
     t.server.on(REFUND, fail('退款信息不存在'))
     startFirstRequests('pages/order/refund/detail', t.deps, { order_goods_id: '55' })
