@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createApi } from '../src/core/request'
 import { createKeyStorage } from '../src/core/keys'
-import { ENTRY_ROUTE, TAB_ROUTES } from '../src/core/pages'
+import { createUtil } from '../src/core/util'
+import { ENTRY_ROUTE, PAGES, TAB_ROUTES } from '../src/core/pages'
 import { webStorage } from '../src/platform/web/storage'
 import type { HttpRequest } from '../src/platform/types'
+import { STATUS_BANNER } from '../src/pages/order/refund/detail'
 import { startFiles, startScript, type BundleItem, type StartPreloadOptions } from './start-preload'
-import { START_ENTRY_ROUTE, START_TAB_ROUTES, startScreens } from './start-screens'
+import { START_DEEP_ROUTES, START_ENTRY_ROUTE, START_TAB_ROUTES, startScreens } from './start-screens'
 
 const API = { baseUrl: 'https://shop.example', appType: 'h5', appTypeName: 'H5' }
 const OPTIONS: StartPreloadOptions = startScreens({ ...API, imgDomain: 'https://img.example' })
@@ -18,7 +20,10 @@ const chunk = (fileName: string, over: Partial<BundleItem> = {}): BundleItem => 
   ...over,
 })
 
-/** A build of the entry, the dashboard (with its chart chunk), the order list and the welcome screen. */
+/**
+ * A build of the entry, the dashboard (with its chart chunk), the order list, the welcome screen, the
+ * goods editor and a refund's detail.
+ */
 function bundle(): Record<string, BundleItem> {
   const items = [
     chunk('assets/index.js', { isEntry: true, imports: ['assets/app.js'] }),
@@ -35,6 +40,8 @@ function bundle(): Record<string, BundleItem> {
       imports: ['assets/app.js'],
     }),
     chunk('assets/welcome.js', { facadeModuleId: '/repo/app/src/pages/login/logins.vue' }),
+    chunk('assets/goods-edit.js', { facadeModuleId: '/repo/app/src/pages/goods/edit/index.vue' }),
+    chunk('assets/refund.js', { facadeModuleId: '/repo/app/src/pages/order/refund/detail.vue' }),
     { type: 'asset', fileName: 'assets/2-abc.webp', originalFileNames: ['src/static/2.webp'] } as BundleItem,
   ]
   return Object.fromEntries(items.map((i) => [i.fileName, i]))
@@ -111,9 +118,11 @@ describe('the start screen files', () => {
     ).toThrow('src/static/9.webp')
   })
 
-  it('covers the entry screen and every tab screen of the page registry', () => {
+  it('covers the entry screen and every tab screen of the page registry; its other screens are registered', () => {
     expect(START_ENTRY_ROUTE).toBe(ENTRY_ROUTE)
     expect([...START_TAB_ROUTES].sort()).toEqual([...TAB_ROUTES].sort())
+    const routes: string[] = PAGES.map((p) => p.route)
+    for (const route of START_DEEP_ROUTES) expect(routes).toContain(route)
   })
 })
 
@@ -179,5 +188,65 @@ describe('the start script', () => {
   it('does nothing for a screen it has no files for', () => {
     const { links, fetched, early } = runScript('#/pages/order/detail?order_id=1', signedIn)
     expect([links, fetched, early]).toEqual([[], [], undefined])
+  })
+  it.each([
+    [
+      'the goods editor',
+      '#/pages/goods/edit/index?goods_id=2',
+      '/shopapi/goods/editGetGoodsInfo',
+      { goods_id: 2 },
+    ],
+    [
+      'a refund detail (encoded, the last of a repeated field)',
+      '#/pages/order/refund/detail?order_goods_id=9&order%5Fgoods%5Fid=%35%35',
+      '/shopapi/orderrefund/detail',
+      { order_goods_id: 55 },
+    ],
+  ])(
+    '%s: sends its record’s request with the field from the address as the app does',
+    async (_n, hash, url, data) => {
+      const { fetched, early } = runScript(hash, signedIn)
+      const want = await appRequest(signedIn, url, data)
+      expect(fetched[0]).toMatchObject({
+        url: want.url,
+        method: 'POST',
+        body: want.body,
+        headers: want.header,
+      })
+      expect(early![0]).toMatchObject({ url: want.url, method: 'POST', body: want.body })
+    },
+  )
+
+  it('the goods editor’s lists go beside its record, as the app asks for them', async () => {
+    const { fetched } = runScript('#/pages/goods/edit/index?goods_id=2', signedIn)
+    const lists = OPTIONS.requests!['pages/goods/edit/index'].filter((r) => !r.query)
+    expect(lists).toHaveLength(3)
+    expect(fetched.slice(1)).toEqual(
+      await Promise.all(
+        lists.map(async (r) => {
+          const want = await appRequest(signedIn, r.url)
+          return expect.objectContaining({ url: want.url, method: 'GET', headers: want.header })
+        }),
+      ),
+    )
+  })
+
+  it.each([
+    ['no goods_id (adding a goods)', '#/pages/goods/edit/index'],
+    ['goods_id 0', '#/pages/goods/edit/index?goods_id=0'],
+    ['a goods_id that is no number', '#/pages/goods/edit/index?goods_id=abc'],
+  ])('%s: no record request, the lists still go', (_n, hash) => {
+    const { fetched } = runScript(hash, signedIn)
+    expect(fetched.map((f) => f.url.split('?')[0].replace(API.baseUrl, ''))).toEqual([
+      '/shopapi/goodsbrand/getBrandList',
+      '/shopapi/goods/getCategoryTree',
+      '/shopapi/goods/getShopCategoryTree',
+    ])
+  })
+
+  it('asks for the refund’s status banner at the address the screen shows it from', () => {
+    const { links } = runScript('#/pages/order/refund/detail?order_goods_id=5', {})
+    const util = createUtil({ config: { imgDomain: 'https://img.example' } } as never)
+    expect(links.filter((l) => l.as === 'image').map((l) => l.href)).toEqual([util.img(STATUS_BANNER)])
   })
 })

@@ -113,12 +113,15 @@ const CONTENT_TYPE = 'application/x-www-form-urlencoded;application/json'
 /**
  * The script for index.html: picks the start screen as the app will, asks for its files and, signed in,
  * sends its first requests exactly as the app's request client would (fields in the same order, encoded
- * the same way), leaving them in `window.__ovEarly` for the app to take.
+ * the same way; fields from the address's query read as the screen reads them, see `queryFields`),
+ * leaving them in `window.__ovEarly` for the app to take.
  */
 export function startScript(files: Record<string, StartFiles>, options: StartPreloadOptions): string {
   return `(function(){try{
 var F=${JSON.stringify(files)},A=${JSON.stringify(options.api)};
-var d=document,w=window,h=location.hash.replace(/^#\\/?/,'').split('?')[0];
+var d=document,w=window,hs=location.hash,qi=hs.indexOf('?'),qs=qi<0?'':hs.slice(qi+1),h=hs.replace(/^#\\/?/,'').split('?')[0];
+function dc(x){try{return decodeURIComponent(x)}catch(e){return x}}
+function qv(n){var r;qs.split('&').forEach(function(x){if(!x)return;var i=x.indexOf('=');if(dc(i<0?x:x.slice(0,i))===n)r=i<0?'':dc(x.slice(i+1))});return r}
 function v(k){try{var r=localStorage.getItem('ov:'+k);if(r===null)return '';var o=JSON.parse(r);return o&&typeof o==='object'&&'v' in o?o.v:''}catch(e){return ''}}
 function t(x){return x===undefined||x===null?'':typeof x==='object'?JSON.stringify(x):String(x)}
 function no(x){return x===''||x===null||x===undefined}
@@ -128,11 +131,13 @@ var f=F[h];if(!f)return;
 var E=[];w.__ovEarly=E;
 if(tok&&f.r)f.r.forEach(function(r){
 if(r.unless&&!no(v(r.unless)))return;
+var x=[],i,n;for(i=0;r.query&&i<r.query.length;i++){n=Number(qv(r.query[i]))||0;if(n===0)return;x.push([r.query[i],n])}
 var p=[['app_type',A.appType],['app_type_name',A.appTypeName],['token',tok]];
 if(!no(sid)&&Number(sid)!==0)p.push(['site_id',sid]);
 for(var k in r.data||{})p.push([k,r.data[k]]);
+p=p.concat(x);
 var q=p.map(function(x){return encodeURIComponent(x[0])+'='+encodeURIComponent(x[1]===null?'':typeof x[1]==='object'?JSON.stringify(x[1]):String(x[1]))}).join('&');
-var m=r.data?'POST':'GET',a=A.baseUrl+r.url,u=m==='GET'?a+(a.indexOf('?')<0?'?':'&')+q:a;
+var m=r.data||r.query?'POST':'GET',a=A.baseUrl+r.url,u=m==='GET'?a+(a.indexOf('?')<0?'?':'&')+q:a;
 var e={method:m,url:u,at:performance.now()};if(m==='POST')e.body=q;
 e.reply=fetch(u,{method:m,headers:{'content-type':${JSON.stringify(CONTENT_TYPE)}},body:e.body,credentials:'omit'}).then(function(res){return res.text().then(function(text){var hd={};res.headers.forEach(function(val,n){hd[n]=val});return{status:res.status,text:text,headers:hd}})});
 e.reply.catch(function(){});

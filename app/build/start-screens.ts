@@ -13,6 +13,11 @@ export const START_TAB_ROUTES = [
   'pages/member/list',
   'pages/my/index',
 ] as const
+/**
+ * Screens beyond the tabs that are often opened straight from an address (a reload, a link from a
+ * message): their files and first requests go out at once too.
+ */
+export const START_DEEP_ROUTES = ['pages/goods/edit/index', 'pages/order/refund/detail'] as const
 
 import { START_REQUESTS } from '../src/core/boot.ts'
 import type { StartPreloadOptions } from './start-preload.ts'
@@ -26,12 +31,14 @@ export function startScreens(
     requests: START_REQUESTS,
     entryRoute: START_ENTRY_ROUTE,
     signedInRoute: START_SIGNED_IN_ROUTE,
-    routes: [START_ENTRY_ROUTE, ...START_TAB_ROUTES],
+    routes: [START_ENTRY_ROUTE, ...START_TAB_ROUTES, ...START_DEEP_ROUTES],
     pictures: {
       // The welcome carousel opens on its second picture.
       [START_ENTRY_ROUTE]: ['static/2.webp'],
       // The dashboard's shop header.
       [START_SIGNED_IN_ROUTE]: [`${imgDomain}/upload/uniapp/shop_uniapp/shop_bg.png`],
+      // The refund's status banner.
+      'pages/order/refund/detail': [`${imgDomain}/upload/uniapp/order/status-wrap-bg.png`],
     },
   }
 }

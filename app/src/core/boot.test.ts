@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createGoodsEditor } from '../pages/goods/edit/index'
 import { createOrderListScreen } from '../pages/order/js/order-list'
-import { createHarness, ok } from '../test/harness'
+import { createRefundDetailScreen } from '../pages/order/refund/detail'
+import { createHarness, fail, ok } from '../test/harness'
 import type { Http, HttpRequest } from '../platform/types'
 import {
   EARLY_FOR_MS,
   earlyRequests,
   ORDER_LIST_FIRST_PAGE,
+  queryFields,
   startFirstRequests,
   withEarlyReplies,
   type EarlyRequest,
@@ -69,6 +72,64 @@ describe('first requests at start-up', () => {
     const { reply } = await t.deps.api.dashboard.overview()
     expect(reply?.data).toEqual({ n: 2 })
     expect(t.server.count(INDEX)).toBe(2)
+  })
+})
+
+describe('first requests that take fields from the address', () => {
+  const INFO = '/shopapi/goods/editGetGoodsInfo'
+  const GOODS_LISTS = [
+    '/shopapi/goodsbrand/getBrandList',
+    '/shopapi/goods/getCategoryTree',
+    '/shopapi/goods/getShopCategoryTree',
+  ]
+  const REFUND = '/shopapi/orderrefund/detail'
+
+  it.each([
+    ['a number', ['goods_id'], { goods_id: '7' }, { goods_id: 7 }],
+    ['two of them', ['a', 'b'], { a: '1', b: '2' }, { a: 1, b: 2 }],
+    ['missing', ['goods_id'], {}, null],
+    ['0 (the add mode)', ['goods_id'], { goods_id: '0' }, null],
+    ['not a number', ['goods_id'], { goods_id: 'x' }, null],
+    ['one of two missing', ['a', 'b'], { a: '1' }, null],
+  ])('a query field %s', (_name, names, query, want) => {
+    expect(queryFields(names, query)).toEqual(want)
+  })
+
+  it('the goods editor takes the primed record and lists: each is asked for once', async () => {
+    const t = createHarness({ storage: signedIn })
+    for (const url of GOODS_LISTS) t.server.on(url, ok([]))
+    t.server.on(INFO, ok({ goods_id: 7, goods_class: 1, goods_image: '', goods_sku_data: [] }))
+    startFirstRequests('pages/goods/edit/index', t.deps, { goods_id: '7' })
+    expect(t.server.requests.map((r) => r.path).sort()).toEqual([...GOODS_LISTS, INFO].sort())
+    expect(t.server.last(INFO)!.params.goods_id).toBe('7')
+    const s = createGoodsEditor(t.deps, t.cover)
+    await s.onLoad({ goods_id: '7' })
+    await t.flush()
+    expect(s.state.goodsData.goods_id).toBe(7)
+    for (const url of [...GOODS_LISTS, INFO]) expect(t.server.count(url)).toBe(1)
+  })
+
+  it.each([
+    ['the add mode', { goods_id: '0' }],
+    ['no address given', undefined],
+  ])('%s: the lists only, no goods record', (_name, query) => {
+    const t = createHarness({ storage: signedIn })
+    for (const url of GOODS_LISTS) t.server.on(url, ok([]))
+    startFirstRequests('pages/goods/edit/index', t.deps, query)
+    expect(t.server.requests.map((r) => r.path).sort()).toEqual([...GOODS_LISTS].sort())
+  })
+
+  it('a refund detail takes the primed refund instead of asking again', async () => {
+    const t = createHarness({ storage: signedIn })
+    t.server.on(REFUND, fail('退款信息不存在'))
+    startFirstRequests('pages/order/refund/detail', t.deps, { order_goods_id: '55' })
+    expect(t.server.last(REFUND)!.params.order_goods_id).toBe('55')
+    const s = createRefundDetailScreen(t.deps, t.cover)
+    s.onLoad({ order_goods_id: '55' })
+    s.onShow()
+    await t.flush()
+    expect(s.state.loadError).toBe('退款信息不存在')
+    expect(t.server.count(REFUND)).toBe(1)
   })
 })
 

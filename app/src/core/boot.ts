@@ -33,6 +33,12 @@ export interface StartRequest {
   data?: Record<string, string | number>
   /** Not sent when this storage key holds a value (the screen will ask for something else). */
   unless?: PlainKey
+  /**
+   * Fields taken from the address's query, after `data`, as the screen reads them: a number
+   * (`Number(value) || 0`). A POST. Not sent when one of them comes out as 0 (the screen opens without
+   * that record, or asks for it its own way).
+   */
+  query?: string[]
 }
 
 /** The first requests of the screens a start can open (signed in only). */
@@ -44,17 +50,53 @@ export const START_REQUESTS: Record<string, StartRequest[]> = {
     // A status handed over from another screen opens another filter: that page is asked for then.
     { url: '/shopapi/order/lists', data: ORDER_LIST_FIRST_PAGE, unless: 'order_id' },
   ],
+  // The goods record first: its main picture is the largest thing the editor shows. The three lists
+  // it offers come beside it.
+  'pages/goods/edit/index': [
+    { url: '/shopapi/goods/editGetGoodsInfo', query: ['goods_id'] },
+    { url: '/shopapi/goodsbrand/getBrandList' },
+    { url: '/shopapi/goods/getCategoryTree' },
+    { url: '/shopapi/goods/getShopCategoryTree' },
+  ],
+  // The refund; its order is asked for once the refund has named it.
+  'pages/order/refund/detail': [{ url: '/shopapi/orderrefund/detail', query: ['order_goods_id'] }],
+}
+
+/** A request's fields from the address's query, as its screen reads them; null when one is missing. */
+export function queryFields(
+  names: readonly string[],
+  query: Record<string, string | undefined>,
+): Record<string, number> | null {
+  const out: Record<string, number> = {}
+  for (const name of names) {
+    const n = Number(query[name]) || 0
+    if (n === 0) return null
+    out[name] = n
+  }
+  return out
 }
 
 const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
 
-/** Starts the first requests of the screen at `route` (signed-in screens only when signed in). */
-export function startFirstRequests(route: string, deps: AppDeps): void {
+/**
+ * Starts the first requests of the screen at `route` (signed-in screens only when signed in). Those that
+ * take fields from the address go out only when its `query` is given.
+ */
+export function startFirstRequests(
+  route: string,
+  deps: AppDeps,
+  query?: Record<string, string | undefined>,
+): void {
   const requests = START_REQUESTS[route]
   if (!requests || !deps.storage.getText('token')) return
   for (const r of requests) {
     if (r.unless && !isEmpty(deps.storage.get(r.unless))) continue
-    deps.api.prime(r.url, r.data ?? null)
+    if (!r.query) {
+      deps.api.prime(r.url, r.data ?? null)
+      continue
+    }
+    const fields = query ? queryFields(r.query, query) : null
+    if (fields) deps.api.prime(r.url, { ...r.data, ...fields })
   }
 }
 

@@ -183,6 +183,31 @@ describe('goods editor: loading', () => {
     expect(t.cover.state.visible).toBe(false)
   })
 
+  it('add mode: the form may be drawn as soon as the editor has loaded', async () => {
+    const s = createGoodsEditor(t.deps, t.cover)
+    expect(s.state.recordLoaded).toBe(false)
+    serveLists()
+    await s.onLoad({})
+    expect(s.state.recordLoaded).toBe(true)
+  })
+
+  it.each([
+    ['the record', ok(aGoodsRecord()), true],
+    ['a refusal', fail('商品不存在了'), false],
+    ['no reply', { fail: 'timeout' as const }, false],
+  ])('edit mode: the form waits for the record; after %s it may be drawn: %s', async (_n, reply, drawn) => {
+    serveLists()
+    t.server.on(INFO, { hang: true })
+    const s = createGoodsEditor(t.deps, t.cover)
+    void s.onLoad({ goods_id: '7' })
+    await t.flush()
+    expect(s.state.recordLoaded).toBe(false)
+    t.server.dropHanging()
+    t.server.on(INFO, reply)
+    await s.editGetGoodsInfo()
+    expect(s.state.recordLoaded).toBe(drawn)
+  })
+
   it('the image list’s layout report hides the cover 100 ms later; an empty height is ignored', async () => {
     serveLists()
     t.server.on(INFO, { hang: true })

@@ -206,6 +206,12 @@ export function createGoodsEditor(deps: AppDeps, cover: CoverHandle) {
     showShopCategoryPop: false,
     /** The lists that got no usable reply, asked again when their picker opens. */
     listFailed: { brands: false, categories: false, shopCategories: false },
+    /**
+     * The form has what it shows: set on loading in add mode, once the goods record has been taken in
+     * in edit mode. The form is drawn from then on (the cover is up until then), so nothing in it moves
+     * when the record arrives.
+     */
+    recordLoaded: false,
   })
 
   let imageList: ImageListHandle | null = null
@@ -364,6 +370,7 @@ export function createGoodsEditor(deps: AppDeps, cover: CoverHandle) {
       return
     }
     state.goodsData = takeRecord(reply.data)
+    state.recordLoaded = true
     recordReady = true
     const queued = waiting
     waiting = []
@@ -449,6 +456,7 @@ export function createGoodsEditor(deps: AppDeps, cover: CoverHandle) {
     if (!util.checkToken(`${EDITOR_ROUTE}?goods_id=${goodsId || ''}`)) return
     clearStoreage()
     recordReady = goodsId === 0
+    state.recordLoaded = goodsId === 0
     void getBrandList()
     void getCategoryTree()
     void getStoreTree()
