@@ -40,7 +40,7 @@ onLaunch(deps)
 const start = locationFromHash()
 const startRoute = start && isRegistered(start.route) ? start.route : ENTRY_ROUTE
 preloadView(startRoute)
-startFirstRequests(startRoute, deps)
+startFirstRequests(startRoute, deps, start?.route === startRoute ? start.query : undefined)
 
 void onShow(deps)
 platform.device.onAppShow(() => {
