@@ -55,6 +55,19 @@ export async function startReferenceApp(root, workDir, log = console.log) {
   return { base, session, stop: () => server.stop() }
 }
 
+/** A fresh context as the benchmarks open the app: a 390×844 phone at 2×, touch, zh-CN, no service worker
+ * (a fresh visit measures the app, not a worker filling its cache behind it). */
+export function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+}
+
 /** The app's stored sign-in for the demo merchant: the keys the app reads at start. */
 export function signInEntries(base, session) {
   return { baseUrl: base, token: session.token, site_id: 1 }

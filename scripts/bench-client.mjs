@@ -6,7 +6,7 @@
 // The functions handed to the page (observe, bytesBefore and those in page.evaluate) run in the browser.
 /* global window, document, MutationObserver, getComputedStyle, requestAnimationFrame */
 import { chromium } from 'playwright-core'
-import { CHROMIUM, CHROMIUM_ARGS, signInEntries, writeStoredSignIn } from './bench-browser.mjs'
+import { CHROMIUM, CHROMIUM_ARGS, phoneContext, signInEntries, writeStoredSignIn } from './bench-browser.mjs'
 import { stats } from './bench-server.mjs'
 import { withVerdicts } from './bench-report.mjs'
 import { measureMoreScreens, moreScreenRows, moreScreens } from './bench-screens.mjs'
@@ -56,15 +56,7 @@ function bytesBefore(until) {
 }
 
 async function throttledPage(browser, base, session, selector) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // A fresh visit measures the app, not the service worker filling its cache behind it.
-    serviceWorkers: 'block',
-  })
+  const context = await phoneContext(browser)
   if (session)
     await context.addInitScript(writeStoredSignIn, { entries: signInEntries(base, session), clear: false })
   await context.addInitScript(observe, selector)
@@ -274,6 +266,10 @@ export async function benchClient({ base, session, runs, log = console.log }) {
       unit: 'ms',
       value: pick(samples.dashboard, (s) => s.first),
       baseline: pick(samples.floorDashboard, (s) => s.first),
+      // The LCP goals held to the content itself: the browser's LCP may be the launch screen (on the
+      // order list no card is larger than the launch screen's name).
+      goalMax: 2000,
+      goalRatio: 2.2,
     },
     { what: 'dashboard TBT', unit: 'ms', value: pick(samples.dashboard, (s) => s.tbt), goalMax: 150 },
     { what: 'dashboard CLS', unit: '', value: pick(samples.dashboard, (s) => s.cls), goalMax: 0.02 },
@@ -290,6 +286,10 @@ export async function benchClient({ base, session, runs, log = console.log }) {
       unit: 'ms',
       value: pick(samples.orders, (s) => s.first),
       baseline: pick(samples.floorOrders, (s) => s.first),
+      // The LCP goals held to the content itself: the browser's LCP may be the launch screen (on the
+      // order list no card is larger than the launch screen's name).
+      goalMax: 2000,
+      goalRatio: 2.2,
     },
     { what: 'first-start screen LCP', unit: 'ms', value: pick(samples.entry, (s) => s.lcp), goalMax: 2000 },
     {

@@ -16,6 +16,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
+import { phoneContext, signInEntries, writeStoredSignIn } from './bench-browser.mjs'
 import { freePort, run, startServer } from './bench-server.mjs'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -67,21 +68,11 @@ async function scrollToEnd(page, card) {
 }
 
 async function measureScreen(browser, base, token, screen) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
+  const context = await phoneContext(browser)
+  await context.addInitScript(writeStoredSignIn, {
+    entries: signInEntries(base, { token }),
+    clear: false,
   })
-  await context.addInitScript(
-    ({ entries }) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem('ov:' + key, JSON.stringify({ v: value }))
-    },
-    { entries: { baseUrl: base, token, site_id: 1 } },
-  )
   const page = await context.newPage()
   const pictures = []
   page.on('response', async (response) => {
