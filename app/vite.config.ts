@@ -28,7 +28,12 @@ export default defineConfig(({ mode }) => {
       // Every component is written with setup(): without the Options API Vue is a few kB smaller.
       vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
-      iconFontFile(fileURLToPath(new URL('../node_modules/.cache/ov-icon-font', import.meta.url))),
+      // The icon font as a file of its own, cut down in a build to the icons the app and the library's
+      // components name.
+      iconFontFile(fileURLToPath(new URL('../node_modules/.cache/ov-icon-font', import.meta.url)), [
+        fileURLToPath(new URL('./src', import.meta.url)),
+        fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)),
+      ]),
       // The installable web app: manifest, icons and the service worker (build/pwa.ts).
       ...installableApp(fileURLToPath(new URL('./public/icons', import.meta.url))),
       // Start-up speed: the start screen's files asked for from index.html.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { extractIconFont } from './icon-font.ts'
+import { extractIconFont, iconRules, iconsNamedIn, keepIconRules } from './icon-font.ts'
 
 describe('the icon font out of the stylesheet', () => {
   it('takes the inlined woff2 out, points at the file and drops the third-party fallback', () => {
@@ -18,5 +18,42 @@ describe('the icon font out of the stylesheet', () => {
 
   it('leaves a stylesheet without an inlined font alone', () => {
     expect(extractIconFont('.a{src:url(x.woff2)}')).toBeNull()
+  })
+})
+
+describe('the icon font cut down to the icons the app names', () => {
+  const CSS =
+    '.van-icon{font:14px vant-icon}.van-icon-arrow:before{content:"\\e660"}' +
+    '.van-icon-arrow-down:before{content:"\\e661"}.van-icon-search:before{content:"\\e6b3"}' +
+    '.van-icon-qq:before{content:"\\e70a"}.van-icon-scan:before{content:"\\e6d7"}'
+
+  it('reads each icon with the code point of its glyph', () => {
+    expect([...iconRules(CSS)]).toEqual([
+      ['arrow', 0xe660],
+      ['arrow-down', 0xe661],
+      ['search', 0xe6b3],
+      ['qq', 0xe70a],
+      ['scan', 0xe6d7],
+    ])
+  })
+
+  it('keeps the icons a source names in quotes, and every arrow (the cell builds their names)', () => {
+    const sources = [
+      '<van-icon name="search" class="x" />',
+      "const icon = shown ? 'scan' : 'circle'",
+      // A word that is no icon, an icon name inside other text: neither counts.
+      "const label = 'searching'; const qq = 1",
+    ]
+    expect([...iconsNamedIn(sources, iconRules(CSS))].sort()).toEqual([
+      'arrow',
+      'arrow-down',
+      'scan',
+      'search',
+    ])
+  })
+
+  it('drops the rules of the icons not kept and leaves the rest of the sheet', () => {
+    const out = keepIconRules(CSS, new Set(['search']))
+    expect(out).toBe('.van-icon{font:14px vant-icon}.van-icon-search:before{content:"\\e6b3"}')
   })
 })

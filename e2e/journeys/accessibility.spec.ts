@@ -330,6 +330,23 @@ async function focusShows(page: Page): Promise<string | null> {
   })
 }
 
+/**
+ * The font icons on the screen in front that draw nothing: the build keeps only the icons the sources
+ * name, so an icon whose name is put together at run time would come out blank.
+ */
+async function blankIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('section.ov-screen--active') ?? document.body
+    return [...screen.querySelectorAll<HTMLElement>('i.van-icon')]
+      .filter((el) => !el.querySelector('img') && el.getClientRects().length > 0)
+      .filter((el) => {
+        const content = getComputedStyle(el, '::before').content
+        return content === 'none' || content === 'normal' || content === '""'
+      })
+      .map((el) => el.className)
+  })
+}
+
 async function walk(
   page: Page,
   routes: Route[],
@@ -341,6 +358,7 @@ async function walk(
   const movedOn: string[] = []
   const small: string[] = []
   const unfocused: string[] = []
+  const blank: string[] = []
   for (const route of routes) {
     const reach = REACHED_FROM[route]
     if (reach) await reach(page, params)
@@ -350,6 +368,7 @@ async function walk(
       small.push(...(await smallTargets(page)).map((t) => `${route}: ${t}`))
       const focus = await focusShows(page)
       if (focus) unfocused.push(`${route}: ${focus}`)
+      blank.push(...(await blankIcons(page)).map((icon) => `${route}: ${icon}`))
     }
     const now = await activeScreen(page).getAttribute('data-route')
     if (now !== route) movedOn.push(`${route} → ${now}`)
@@ -361,6 +380,7 @@ async function walk(
   expect(movedOn, 'screens that left by themselves while checked').toEqual([])
   expect(small, 'tap targets below 44×44 px').toEqual([])
   expect(unfocused, 'keyboard focus without a visible ring').toEqual([])
+  expect(blank, 'font icons that draw nothing').toEqual([])
   return findings
 }
 
