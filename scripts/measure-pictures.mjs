@@ -16,20 +16,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
-import { phoneContext, signInEntries, writeStoredSignIn } from './bench-browser.mjs'
+import { CHROMIUM, CHROMIUM_ARGS, phoneContext, signInEntries, writeStoredSignIn } from './bench-browser.mjs'
 import { freePort, run, startServer } from './bench-server.mjs'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const NODE = process.execPath
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 const SCREENS = [
   { name: 'order list', url: '/#/pages/order/list', card: '[data-testid="order-card"]' },
   { name: 'goods list', url: '/#/pages/goods/list', card: '[data-testid="goods-card"]' },
@@ -123,7 +114,7 @@ async function measureCheckout(root, label) {
     { DATA_DIR: dataDir, APP_DIST: dist, PORT: String(port) },
     path.join(workDir, 'server.log'),
   )
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ARGS })
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
   const result = {}
   try {
     for (const screen of SCREENS) {
