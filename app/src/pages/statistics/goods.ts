@@ -7,6 +7,7 @@ import type { GoodsRankEntry } from '@orvanta/contract'
 import type { CoverHandle } from '../../core/cover'
 import type { AppDeps } from '../../core/deps'
 import { PICKER, NO_REPLY_MESSAGE } from './js/statistics'
+import { sizeFor } from '@/core/goods-image'
 
 export const ROUTE = '/pages/statistics/goods'
 
@@ -81,8 +82,9 @@ export function createGoodsStatisticsScreen(deps: AppDeps, cover: CoverHandle) {
     return state[state.rank]
   }
 
+  /** A ranked goods' picture at the size its 52 px row shows. */
   function image(path: string): string {
-    return deps.util.img(path || deps.util.getDefaultImage().default_goods_img)
+    return deps.util.img(path || deps.util.getDefaultImage().default_goods_img, { size: sizeFor(52) })
   }
 
   return {
