@@ -42,8 +42,10 @@ test('after signing out and in as another shop, nothing of the first shop is sho
   const first = (await activeScreen(page).getByTestId('shop-name').innerText()).trim()
   expect(first).not.toBe('')
   await openRoute(page, 'pages/my/index')
-  await activeScreen(page).getByTestId('my-logout').click()
+  // Waited for from before the sign-out starts: on a slow machine the login screen's captcha may come
+  // before a wait set up later would see it.
   const captcha = nextCaptcha(page)
+  await activeScreen(page).getByTestId('my-logout').click()
   await page.getByTestId('my-logout-confirm').click()
   // The other shop's overview is held back: the dashboard must not fill the wait with the first shop.
   await page.route(
