@@ -15,7 +15,6 @@ import { createOrderAlert, type OrderAlert } from './order-alert'
 import { createApi } from './request'
 import { createStore, type Store } from './store'
 import { createUtil, type Util } from './util'
-import { createChecker, type FormChecker } from './validate'
 
 export interface AppDeps {
   /** The shop API, one module per area (`api.order.lists(…)`). */
@@ -28,8 +27,6 @@ export interface AppDeps {
   device: Device
   timers: Timers
   config: Readonly<AppConfig>
-  /** A fresh form checker for each screen. */
-  checker: () => FormChecker
   /** Online or not, and which screens show data kept for offline use. */
   network: NetworkStatus
   /** The new-order alert (started by the app's frame once it is drawn). */
@@ -89,7 +86,6 @@ export function createAppDeps(platform: Platform, config: Readonly<AppConfig>): 
     device: platform.device,
     timers: platform.timers,
     config,
-    checker: createChecker,
     network,
     orderAlert,
   }

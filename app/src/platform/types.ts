@@ -70,6 +70,11 @@ export interface Ui {
   hideLoading(): void
   /** The title of the window or task (what screen readers and the task switcher announce). */
   setDocumentTitle(title: string): void
+  /**
+   * Runs `fn` once the app's first screen has been painted (at once when it has): for what that screen
+   * can show a moment later, so that it does not hold up the first paint.
+   */
+  afterFirstScreen(fn: () => void): void
 }
 
 export interface PickedFile {

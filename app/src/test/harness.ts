@@ -1,5 +1,5 @@
 /**
- * Unit-test harness: the real core (request client, store, util, checker) over the fake platform.
+ * Unit-test harness: the real core (request client, store, util) over the fake platform.
  *
  *   const t = createHarness({ storage: { token: 'tk', site_id: 1 } })
  *   t.server.on('/shopapi/order/lists', (params) => ok({ list: [], count: 0 }))

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { AppDeps } from '@/core/deps'
-import type { Rule } from '@/core/validate'
+import { createChecker, type Rule } from '@/core/validate'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
@@ -30,7 +30,7 @@ export function createModifyPwdScreen(deps: AppDeps) {
       { name: 'new_pass', checkType: 'required', errorMsg: '请输入新密码' },
       { name: 'again_pass', checkType: 'required', errorMsg: '请再次输入新密码' },
     ]
-    const checker = deps.checker()
+    const checker = createChecker()
     let error = checker.check(state.form, rules) ? '' : checker.error
     const { old_pass, new_pass, again_pass } = state.form
     const length = [...new_pass].length

@@ -195,6 +195,10 @@ export class RecordingUi implements Ui {
   setDocumentTitle(title: string) {
     this.documentTitle = title
   }
+  /** Tests see the first screen as painted from the start. */
+  afterFirstScreen(fn: () => void) {
+    fn()
+  }
   modal(options: ModalOptions): Promise<ModalResult> {
     this.modals.push(options)
     if (this.holdModals) return new Promise((resolve) => (this.pendingModal = resolve))

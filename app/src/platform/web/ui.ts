@@ -3,6 +3,7 @@ import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToas
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { OverlayStack } from '../navigation/overlays'
+import { afterFirstScreen } from './launch'
 import type { ModalResult, Ui } from '../types'
 
 /**
@@ -37,6 +38,7 @@ export function webUi(overlays?: OverlayStack): Ui {
     setDocumentTitle(title) {
       document.title = title
     },
+    afterFirstScreen,
     modal(options) {
       answerOpen?.({ confirm: false, cancel: true })
       const base = {
