@@ -74,7 +74,7 @@ async function throttledPage(browser, base, session, selector) {
 }
 
 /** A cold start of `url`: LCP, when the content showed, the JS/CSS before it, TBT and CLS. */
-async function coldStart(browser, base, session, url, selector) {
+export async function coldStart(browser, base, session, url, selector) {
   const { context, page } = await throttledPage(browser, base, session, selector)
   try {
     await page.goto(base + url, { waitUntil: 'load', timeout: 120_000 })

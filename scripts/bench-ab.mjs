@@ -1,0 +1,103 @@
+// Start-up A/B: this checkout against another revision, in one run with the two builds taken in turns,
+// so that a machine that speeds up or slows down over the minutes (this one does, by 10 % and more)
+// moves both sides alike. Each side is built for its own reference server (demo data); every round
+// opens each screen cold on both sides, the side that goes first alternating.
+//
+//   node scripts/bench-ab.mjs --base HEAD~1 [--runs 7] [--screens dashboard,orders,entry]
+//
+// Prints the medians per side and the ratio (this checkout / base) of each figure; writes nothing.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { chromium } from 'playwright-core'
+import { CHROMIUM, CHROMIUM_ARGS, startReferenceApp } from './bench-browser.mjs'
+import { coldStart } from './bench-client.mjs'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const { values } = parseArgs({
+  options: {
+    base: { type: 'string', default: 'HEAD' },
+    runs: { type: 'string', default: '7' },
+    screens: { type: 'string', default: 'dashboard,orders,entry' },
+  },
+})
+const SCREENS = {
+  dashboard: { url: '/#/pages/index/index', selector: 'section.ov-screen--active [data-testid="shop-name"]' },
+  orders: { url: '/#/pages/order/list', selector: 'section.ov-screen--active [data-testid="order-card"]' },
+  entry: { url: '/', selector: 'section.ov-screen--active [data-testid="welcome-carousel"]', signedOut: true },
+}
+const screens = values.screens.split(',').map((name) => {
+  if (!SCREENS[name]) throw new Error(`unknown screen ${name} (${Object.keys(SCREENS).join(', ')})`)
+  return [name, SCREENS[name]]
+})
+const runs = Math.max(1, Number(values.runs) || 7)
+
+/** The base revision as a checkout of its own, sharing this checkout's installed packages. */
+function checkout(rev) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ov-ab-'))
+  execFileSync('git', ['worktree', 'add', '--detach', dir, rev], { cwd: root, stdio: 'ignore' })
+  for (const ws of ['', 'app', 'server', 'contract', 'e2e']) {
+    const from = path.join(root, ws, 'node_modules')
+    if (existsSync(from) && !existsSync(path.join(dir, ws, 'node_modules')))
+      symlinkSync(from, path.join(dir, ws, 'node_modules'))
+  }
+  return {
+    dir,
+    remove: () => {
+      execFileSync('git', ['worktree', 'remove', '--force', dir], { cwd: root, stdio: 'ignore' })
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+const median = (list) => {
+  const s = [...list].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+const base = checkout(values.base)
+const work = mkdtempSync(path.join(tmpdir(), 'ov-ab-run-'))
+const apps = {}
+let browser
+try {
+  console.log(`building ${values.base} and this checkout …`)
+  apps.base = await startReferenceApp(base.dir, path.join(work, 'base'), () => {})
+  apps.this = await startReferenceApp(root, path.join(work, 'this'), () => {})
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
+  const samples = {}
+  for (let i = 0; i < runs; i++) {
+    console.log(`round ${i + 1} of ${runs} …`)
+    for (const [name, s] of screens) {
+      for (const side of i % 2 ? ['this', 'base'] : ['base', 'this']) {
+        const app = apps[side]
+        const r = await coldStart(browser, app.base, s.signedOut ? undefined : app.session, s.url, s.selector)
+        ;((samples[name] ??= { base: [], this: [] })[side]).push(r)
+      }
+    }
+  }
+  const rows = [
+    ['LCP', (r) => r.lcp, 'ms'],
+    ['content shown', (r) => r.first, 'ms'],
+    ['TBT', (r) => r.tbt, 'ms'],
+    ['JS + CSS before it', (r) => (r.js + r.css) / 1000, 'kB'],
+  ]
+  console.log(`\n${'figure'.padEnd(34)}${values.base.padStart(12)}${'this'.padStart(12)}${'ratio'.padStart(8)}`)
+  for (const [name] of screens) {
+    for (const [what, f, unit] of rows) {
+      const a = median(samples[name].base.map(f))
+      const b = median(samples[name].this.map(f))
+      const fmt = (v) => (unit === 'kB' ? v.toFixed(1) : v.toFixed(0)) + ' ' + unit
+      console.log(`${(name + ': ' + what).padEnd(34)}${fmt(a).padStart(12)}${fmt(b).padStart(12)}${(a ? (b / a).toFixed(3) : '—').padStart(8)}`)
+    }
+  }
+  console.log(`\nmedians of ${runs} rounds, the two sides taken in turns`)
+} finally {
+  await browser?.close()
+  for (const app of Object.values(apps)) await app.stop()
+  base.remove()
+  rmSync(work, { recursive: true, force: true })
+}
