@@ -27,7 +27,11 @@ const { values } = parseArgs({
 const SCREENS = {
   dashboard: { url: '/#/pages/index/index', selector: 'section.ov-screen--active [data-testid="shop-name"]' },
   orders: { url: '/#/pages/order/list', selector: 'section.ov-screen--active [data-testid="order-card"]' },
-  entry: { url: '/', selector: 'section.ov-screen--active [data-testid="welcome-carousel"]', signedOut: true },
+  entry: {
+    url: '/',
+    selector: 'section.ov-screen--active [data-testid="welcome-carousel"]',
+    signedOut: true,
+  },
 }
 const screens = values.screens.split(',').map((name) => {
   if (!SCREENS[name]) throw new Error(`unknown screen ${name} (${Object.keys(SCREENS).join(', ')})`)
@@ -75,7 +79,7 @@ try {
       for (const side of i % 2 ? ['this', 'base'] : ['base', 'this']) {
         const app = apps[side]
         const r = await coldStart(browser, app.base, s.signedOut ? undefined : app.session, s.url, s.selector)
-        ;((samples[name] ??= { base: [], this: [] })[side]).push(r)
+        ;(samples[name] ??= { base: [], this: [] })[side].push(r)
       }
     }
   }
@@ -85,13 +89,17 @@ try {
     ['TBT', (r) => r.tbt, 'ms'],
     ['JS + CSS before it', (r) => (r.js + r.css) / 1000, 'kB'],
   ]
-  console.log(`\n${'figure'.padEnd(34)}${values.base.padStart(12)}${'this'.padStart(12)}${'ratio'.padStart(8)}`)
+  console.log(
+    `\n${'figure'.padEnd(34)}${values.base.padStart(12)}${'this'.padStart(12)}${'ratio'.padStart(8)}`,
+  )
   for (const [name] of screens) {
     for (const [what, f, unit] of rows) {
       const a = median(samples[name].base.map(f))
       const b = median(samples[name].this.map(f))
       const fmt = (v) => (unit === 'kB' ? v.toFixed(1) : v.toFixed(0)) + ' ' + unit
-      console.log(`${(name + ': ' + what).padEnd(34)}${fmt(a).padStart(12)}${fmt(b).padStart(12)}${(a ? (b / a).toFixed(3) : '—').padStart(8)}`)
+      console.log(
+        `${(name + ': ' + what).padEnd(34)}${fmt(a).padStart(12)}${fmt(b).padStart(12)}${(a ? (b / a).toFixed(3) : '—').padStart(8)}`,
+      )
     }
   }
   console.log(`\nmedians of ${runs} rounds, the two sides taken in turns`)
