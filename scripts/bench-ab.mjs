@@ -3,7 +3,7 @@
 // moves both sides alike. Each side is built for its own reference server (demo data); every round
 // opens each screen cold on both sides, the side that goes first alternating.
 //
-//   node scripts/bench-ab.mjs --base HEAD~1 [--runs 7] [--screens dashboard,orders,entry]
+//   node scripts/bench-ab.mjs --base HEAD~1 [--runs 7] [--screens dashboard,orders,entry,scroll]
 //
 // Prints the medians per side and the ratio (this checkout / base) of each figure; writes nothing.
 import { execFileSync } from 'node:child_process'
@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { CHROMIUM, CHROMIUM_ARGS, startReferenceApp } from './bench-browser.mjs'
-import { coldStart } from './bench-client.mjs'
+import { coldStart, percentile, scrollPages } from './bench-client.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const { values } = parseArgs({
@@ -32,6 +32,8 @@ const SCREENS = {
     selector: 'section.ov-screen--active [data-testid="welcome-carousel"]',
     signedOut: true,
   },
+  // The order list scrolled through 20 pages: its frames and the longest task.
+  scroll: { scroll: 20 },
 }
 const screens = values.screens.split(',').map((name) => {
   if (!SCREENS[name]) throw new Error(`unknown screen ${name} (${Object.keys(SCREENS).join(', ')})`)
@@ -78,11 +80,19 @@ try {
     for (const [name, s] of screens) {
       for (const side of i % 2 ? ['this', 'base'] : ['base', 'this']) {
         const app = apps[side]
-        const r = await coldStart(browser, app.base, s.signedOut ? undefined : app.session, s.url, s.selector)
+        const session = s.signedOut ? undefined : app.session
+        const r = s.scroll
+          ? await scrollPages(browser, app.base, session, s.scroll)
+          : await coldStart(browser, app.base, session, s.url, s.selector)
         ;(samples[name] ??= { base: [], this: [] })[side].push(r)
       }
     }
   }
+  const scrollRows = [
+    ['p99 frame', (r) => percentile(r.frames, 99), 'ms'],
+    ['worst frame', (r) => Math.max(...r.frames), 'ms'],
+    ['longest task', (r) => Math.max(0, ...r.tasks), 'ms'],
+  ]
   const rows = [
     ['LCP', (r) => r.lcp, 'ms'],
     ['content shown', (r) => r.first, 'ms'],
@@ -92,8 +102,8 @@ try {
   console.log(
     `\n${'figure'.padEnd(34)}${values.base.padStart(12)}${'this'.padStart(12)}${'ratio'.padStart(8)}`,
   )
-  for (const [name] of screens) {
-    for (const [what, f, unit] of rows) {
+  for (const [name, s] of screens) {
+    for (const [what, f, unit] of s.scroll ? scrollRows : rows) {
       const a = median(samples[name].base.map(f))
       const b = median(samples[name].this.map(f))
       const fmt = (v) => (unit === 'kB' ? v.toFixed(1) : v.toFixed(0)) + ' ' + unit

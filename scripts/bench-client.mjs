@@ -133,7 +133,7 @@ async function tapToDetail(browser, base, session) {
 }
 
 /** Scrolling the order list through `pages` pages: frame times, and the longest task per appended page. */
-async function scrollPages(browser, base, session, pages, pageSize = 8) {
+export async function scrollPages(browser, base, session, pages, pageSize = 8) {
   const { context, page } = await throttledPage(browser, base, session)
   try {
     await page.goto(base + '/#/pages/order/list', { waitUntil: 'load', timeout: 120_000 })
@@ -187,7 +187,7 @@ async function scrollPages(browser, base, session, pages, pageSize = 8) {
   }
 }
 
-const percentile = (values, p) => {
+export const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0
 }
