@@ -55,9 +55,12 @@ platform.device.onAppHide(() => {
 if (start && isRegistered(start.route)) platform.nav.closeAllAndOpen(formatUrl(start.route, start.query))
 else platform.nav.closeAllAndOpen('/' + ENTRY_ROUTE)
 
-app.mount('#app')
-
-// The launch screen stays until the first screen has drawn (placeholders register no handlers: at most
-// a moment later).
-platform.nav.stack.top?.ctx.whenReady(hideLaunchScreen)
+// Drawn in a task of its own: the entry's code has just run in one long task (its modules, the
+// platform, the first requests), and a phone stays responsive in between.
+platform.timers.setTimeout(() => {
+  app.mount('#app')
+  // The launch screen stays until the first screen has drawn (placeholders register no handlers: at
+  // most a moment later).
+  platform.nav.stack.top?.ctx.whenReady(hideLaunchScreen)
+}, 0)
 platform.timers.setTimeout(hideLaunchScreen, 1500)
