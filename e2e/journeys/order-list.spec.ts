@@ -212,6 +212,25 @@ test.describe('order list', () => {
     await shot(page, 'order-list-after-offline-pay')
   })
 
+  test('a filter drawer whose code cannot be had stays shut, says so, and opens on the next tap', async ({
+    page,
+  }) => {
+    // The drawer's own code is held back (as with no network) until the second tap.
+    let refuse = true
+    await page.route(/\/assets\/OrderFilterDrawer-[^/]*\.js$/, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    )
+    await openList(page)
+    await expect(cards(page).first()).toBeVisible()
+    await screen(page).getByTestId('filter-open').click()
+    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
+    await expect(drawer(page)).toHaveCount(0)
+    await expectNoStuckCover(page)
+    refuse = false
+    await screen(page).getByTestId('filter-open').click()
+    await expect(drawer(page)).toBeVisible()
+  })
+
   test('extends the receipt time through the dialog; cancel sends nothing', async ({ page }) => {
     await openList(page)
     const shipped = await openTab(page, '已发货')
