@@ -5,6 +5,9 @@
 //
 //   node scripts/bench-ab.mjs --base HEAD~1 [--runs 7] [--screens dashboard,orders,entry,scroll]
 //
+// Screens named `lh:<page>` (lh:dashboard, lh:orders, lh:entry, lh:login, lh:floorDashboard …) are
+// Lighthouse's fresh visits of that page, as in `npm run bench` (simulated throttling).
+//
 // Prints the medians per side and the ratio (this checkout / base) of each figure; writes nothing.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
@@ -13,8 +16,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
-import { CHROMIUM, CHROMIUM_ARGS, startReferenceApp } from './bench-browser.mjs'
+import { CHROMIUM, CHROMIUM_ARGS, launchForLighthouse, startReferenceApp } from './bench-browser.mjs'
 import { coldStart, percentile, scrollPages } from './bench-client.mjs'
+import { LIGHTHOUSE_PAGES, lighthouseVisit } from './bench-lighthouse.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const { values } = parseArgs({
@@ -35,6 +39,7 @@ const SCREENS = {
   // The order list scrolled through 20 pages: its frames and the longest task.
   scroll: { scroll: 20 },
 }
+for (const page of LIGHTHOUSE_PAGES) SCREENS[`lh:${page.key}`] = { lighthouse: page }
 const screens = values.screens.split(',').map((name) => {
   if (!SCREENS[name]) throw new Error(`unknown screen ${name} (${Object.keys(SCREENS).join(', ')})`)
   return [name, SCREENS[name]]
@@ -69,11 +74,13 @@ const base = checkout(values.base)
 const work = mkdtempSync(path.join(tmpdir(), 'ov-ab-run-'))
 const apps = {}
 let browser
+let lh
 try {
   console.log(`building ${values.base} and this checkout …`)
   apps.base = await startReferenceApp(base.dir, path.join(work, 'base'), () => {})
   apps.this = await startReferenceApp(root, path.join(work, 'this'), () => {})
   browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
+  lh = screens.some(([, s]) => s.lighthouse) ? await launchForLighthouse(path.join(work, 'lh')) : null
   const samples = {}
   for (let i = 0; i < runs; i++) {
     console.log(`round ${i + 1} of ${runs} …`)
@@ -81,9 +88,12 @@ try {
       for (const side of i % 2 ? ['this', 'base'] : ['base', 'this']) {
         const app = apps[side]
         const session = s.signedOut ? undefined : app.session
-        const r = s.scroll
-          ? await scrollPages(browser, app.base, session, s.scroll)
-          : await coldStart(browser, app.base, session, s.url, s.selector)
+        const r = s.lighthouse
+          ? (await lighthouseVisit({ ...lh, base: app.base, session: app.session, page: s.lighthouse }))
+              .figures
+          : s.scroll
+            ? await scrollPages(browser, app.base, session, s.scroll)
+            : await coldStart(browser, app.base, session, s.url, s.selector)
         ;(samples[name] ??= { base: [], this: [] })[side].push(r)
       }
     }
@@ -99,11 +109,19 @@ try {
     ['TBT', (r) => r.tbt, 'ms'],
     ['JS + CSS before it', (r) => (r.js + r.css) / 1000, 'kB'],
   ]
+  const lighthouseRows = [
+    ['LCP', (r) => r.lcp, 'ms'],
+    ['FCP', (r) => r.fcp, 'ms'],
+    ['TBT', (r) => r.tbt, 'ms'],
+    ['score', (r) => r.score, ''],
+    ['kB before the LCP', (r) => r.beforeLcp?.kB ?? NaN, 'kB'],
+    ['render delay', (r) => r.lcpParts.phases['Render Delay'] ?? NaN, 'ms'],
+  ]
   console.log(
     `\n${'figure'.padEnd(34)}${values.base.padStart(12)}${'this'.padStart(12)}${'ratio'.padStart(8)}`,
   )
   for (const [name, s] of screens) {
-    for (const [what, f, unit] of s.scroll ? scrollRows : rows) {
+    for (const [what, f, unit] of s.lighthouse ? lighthouseRows : s.scroll ? scrollRows : rows) {
       const a = median(samples[name].base.map(f))
       const b = median(samples[name].this.map(f))
       const fmt = (v) => (unit === 'kB' ? v.toFixed(1) : v.toFixed(0)) + ' ' + unit
@@ -114,6 +132,7 @@ try {
   }
   console.log(`\nmedians of ${runs} rounds, the two sides taken in turns`)
 } finally {
+  await lh?.context.close()
   await browser?.close()
   for (const app of Object.values(apps)) await app.stop()
   base.remove()

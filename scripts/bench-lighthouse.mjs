@@ -235,6 +235,42 @@ export function lighthouseRows(samples, pages = LIGHTHOUSE_PAGES) {
   return withVerdicts(rows)
 }
 
+/**
+ * One fresh Lighthouse visit of `page` through the browser `context` (Lighthouse drives it on `port`),
+ * repeated at most RETRIES times when Lighthouse says to run it again (each repeat noted in `repeated`).
+ * Returns the report and its figures, checked as `readReport` checks them.
+ */
+export async function lighthouseVisit({
+  context,
+  port,
+  base,
+  session,
+  page,
+  round,
+  repeated = [],
+  log = console.log,
+}) {
+  let lhr
+  for (let attempt = 0; ; attempt++) {
+    await forgetVisits(context, base)
+    await storeSignIn(context, base, page.signedIn ? session : undefined)
+    lhr = (await lighthouse(base + page.url, flags(port)))?.lhr
+    if (!lhr) throw new Error(`${page.what}: Lighthouse returned no report`)
+    const code = lhr.runtimeError?.code
+    if (!code || !RUN_AGAIN.has(code) || attempt >= RETRIES) break
+    repeated.push({ page: page.key, round, code })
+    log(`lighthouse: ${page.what}: ${code}, run again`)
+  }
+  const figures = readReport(lhr, page)
+  // A worker registered during the run would have filled its cache inside the measured load.
+  const workers = await workerRegistrations(context, base)
+  if (workers.length)
+    throw new Error(
+      `${page.what}: a service worker was registered (${workers.join(', ')}): not a fresh visit`,
+    )
+  return { lhr, figures }
+}
+
 /** The pass: `runs` rounds over the pages, each page once per round, against the server at `base`. */
 export async function benchLighthouse({ base, session, runs, workDir, log = console.log }) {
   const profileDir = path.join(workDir, 'lighthouse-profile')
@@ -246,17 +282,16 @@ export async function benchLighthouse({ base, session, runs, workDir, log = cons
   try {
     for (let i = 0; i < runs; i++) {
       for (const page of LIGHTHOUSE_PAGES) {
-        let lhr
-        for (let attempt = 0; ; attempt++) {
-          await forgetVisits(context, base)
-          await storeSignIn(context, base, page.signedIn ? session : undefined)
-          lhr = (await lighthouse(base + page.url, flags(port)))?.lhr
-          if (!lhr) throw new Error(`${page.what}: Lighthouse returned no report`)
-          const code = lhr.runtimeError?.code
-          if (!code || !RUN_AGAIN.has(code) || attempt >= RETRIES) break
-          repeated.push({ page: page.key, round: i + 1, code })
-          log(`lighthouse: ${page.what}: ${code}, run again`)
-        }
+        const { lhr, figures } = await lighthouseVisit({
+          context,
+          port,
+          base,
+          session,
+          page,
+          round: i + 1,
+          repeated,
+          log,
+        })
         settings ??= {
           lighthouse: lhr.lighthouseVersion,
           formFactor: lhr.configSettings.formFactor,
@@ -264,13 +299,6 @@ export async function benchLighthouse({ base, session, runs, workDir, log = cons
           throttling: lhr.configSettings.throttling,
           screenEmulation: lhr.configSettings.screenEmulation,
         }
-        const figures = readReport(lhr, page)
-        // A worker registered during the run would have filled its cache inside the measured load.
-        const workers = await workerRegistrations(context, base)
-        if (workers.length)
-          throw new Error(
-            `${page.what}: a service worker was registered (${workers.join(', ')}): not a fresh visit`,
-          )
         samples[page.key].push(figures)
         log(
           `lighthouse: run ${i + 1} of ${runs}, ${page.what}: score ${figures.score}, ` +

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, hideLaunchScreen, launchState } from './launch'
+import { afterFirstScreen, hideLaunchScreen, LAUNCH_FADE_MS, launchState } from './launch'
 
 // The browser's frames, stepped by hand.
 let frames: FrameRequestCallback[] = []
@@ -22,18 +22,22 @@ afterEach(() => {
 })
 
 describe('the app start', () => {
-  it('runs what waits for the first screen only after that screen has been painted', async () => {
+  it('runs what waits for the first screen only once the launch screen has faded out', async () => {
     const ran: string[] = []
+    const launch = { classList: { add: vi.fn() }, remove: vi.fn() }
+    vi.stubGlobal('document', { getElementById: () => launch })
     afterFirstScreen(() => ran.push('icons'))
     hideLaunchScreen()
     expect(launchState.done).toBe(true)
-    // The frame that paints the first screen, and the one after it.
+    await vi.advanceTimersByTimeAsync(LAUNCH_FADE_MS)
+    // The fade starts with the frame that paints the first screen.
+    expect(launch.classList.add).not.toHaveBeenCalled()
     nextFrame()
-    nextFrame()
-    await vi.runAllTimersAsync()
+    expect(launch.classList.add).toHaveBeenCalledWith('ov-launch--gone')
+    await vi.advanceTimersByTimeAsync(LAUNCH_FADE_MS - 1)
     expect(ran).toEqual([])
-    nextFrame()
-    await vi.runAllTimersAsync()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(launch.remove).toHaveBeenCalled()
     expect(launchState.shown).toBe(true)
     expect(ran).toEqual(['icons'])
     // Once shown, at once; a second hide changes nothing.

@@ -5,14 +5,16 @@
  * deployed its worker waits until the merchant takes it (`updateState.waiting` → "刷新").
  */
 import { reactive } from 'vue'
+import { afterFirstScreen } from './launch'
 
 export const updateState = reactive({ waiting: false })
 
 let apply: ((reload?: boolean) => Promise<void>) | null = null
 
 /**
- * Registers the worker once the page has loaded and gone quiet, so that filling its cache never
- * competes with the first screen's downloads. Only in a build and where the browser has workers.
+ * Registers the worker once the first screen is in view and the page has loaded and gone quiet, so that
+ * filling its cache never competes with the first screen's downloads. Only in a build and where the
+ * browser has workers.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
@@ -34,8 +36,10 @@ export function registerServiceWorker(): void {
     typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(start, { timeout: 3000 })
       : window.setTimeout(start, 1000)
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  afterFirstScreen(() => {
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  })
 }
 
 /** Takes the waiting version: its worker takes over and the page reloads with it. */
