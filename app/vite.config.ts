@@ -52,7 +52,13 @@ export default defineConfig(({ mode }) => {
         preserveEntrySignatures: false,
         output: {
           strictExecutionOrder: true,
-          codeSplitting: { inlineChunks: { maxSize: INLINE_CHUNKS_BELOW } },
+          codeSplitting: {
+            inlineChunks: { maxSize: INLINE_CHUNKS_BELOW },
+            groups: [
+              { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 2 },
+              { name: 'app', tags: ['$initial'], priority: 1 },
+            ],
+          },
         },
       },
       // The pictures the app ships are files of their own (cached, out of the entry's code, asked for by

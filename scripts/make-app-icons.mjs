@@ -2,7 +2,8 @@
 // icon-192.png and icon-512.png (the rounded Orvanta mark) and maskable-512.png (full bleed, the mark
 // inside the middle 80 % that every launcher's mask keeps); and the launcher icons and launch screens of
 // the Android and iOS projects (app/android, app/ios), at the sizes of the files there. Rendered by the
-// system Chromium.
+// system Chromium. The web app's icons are written as palette PNGs (a quarter of the size or less, the
+// same look: a browser asks for the 192 px one while the first screen is still loading).
 //
 //   node scripts/make-app-icons.mjs
 //
@@ -11,6 +12,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = path.join(ROOT, 'app/public/icons')
@@ -107,7 +109,13 @@ try {
         svg.replace('<svg ', `<svg style="display:block" width="${width}" height="${height}" `) +
         `</body></html>`,
     )
-    writeFileSync(file, await page.screenshot({ omitBackground: !opaque }))
+    const shot = await page.screenshot({ omitBackground: !opaque })
+    writeFileSync(
+      file,
+      path.dirname(file) === OUT
+        ? await sharp(shot).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer()
+        : shot,
+    )
     console.log('wrote', path.relative(ROOT, file), `${width}×${height}`)
   }
 } finally {

@@ -7,6 +7,7 @@ import { webStorage } from '../src/platform/web/storage'
 import type { HttpRequest } from '../src/platform/types'
 import { STATUS_BANNER } from '../src/pages/order/refund/detail'
 import { startFiles, startScript, type BundleItem, type StartPreloadOptions } from './start-preload'
+import { START_VIEW_ROUTES } from '../src/screens'
 import { START_DEEP_ROUTES, START_ENTRY_ROUTE, START_TAB_ROUTES, startScreens } from './start-screens'
 
 const API = { baseUrl: 'https://shop.example', appType: 'h5', appTypeName: 'H5' }
@@ -42,6 +43,10 @@ function bundle(): Record<string, BundleItem> {
     chunk('assets/welcome.js', { facadeModuleId: '/repo/app/src/pages/login/logins.vue' }),
     chunk('assets/goods-edit.js', { facadeModuleId: '/repo/app/src/pages/goods/edit/index.vue' }),
     chunk('assets/refund.js', { facadeModuleId: '/repo/app/src/pages/order/refund/detail.vue' }),
+    chunk('assets/screen-map.js', {
+      facadeModuleId: '/repo/app/src/screen-map.ts',
+      imports: ['assets/app.js'],
+    }),
     { type: 'asset', fileName: 'assets/2-abc.webp', originalFileNames: ['src/static/2.webp'] } as BundleItem,
   ]
   return Object.fromEntries(items.map((i) => [i.fileName, i]))
@@ -101,7 +106,8 @@ async function appRequest(stored: Record<string, unknown>, url: string, data?: R
 
 describe('the start screen files', () => {
   it("lists a screen's chunk, what it imports beyond the entry, their styles and its pictures", () => {
-    const files = startFiles(bundle(), OPTIONS)
+    const { files, screenMap } = startFiles(bundle(), OPTIONS)
+    expect(screenMap).toEqual(['./assets/screen-map.js'])
     expect(files['pages/index/index']).toEqual({
       j: ['./assets/dash.js', './assets/chart.js'],
       c: ['./assets/dash.css', './assets/chart.css'],
@@ -112,10 +118,11 @@ describe('the start screen files', () => {
     expect(files['pages/login/logins'].p).toEqual(['./assets/2-abc.webp'])
   })
 
-  it('refuses a picture the build does not ship', () => {
-    expect(() =>
-      startFiles(bundle(), { ...OPTIONS, pictures: { [START_ENTRY_ROUTE]: ['static/9.webp'] } }),
-    ).toThrow('src/static/9.webp')
+  it.each([
+    ['a picture', { pictures: { [START_ENTRY_ROUTE]: ['static/9.webp'] } }, 'src/static/9.webp'],
+    ['a screen map', { screenMap: 'screens-all.ts' }, 'src/screens-all.ts'],
+  ])('refuses %s the build does not ship', (_name, over, named) => {
+    expect(() => startFiles(bundle(), { ...OPTIONS, ...over })).toThrow(named)
   })
 
   it('covers the entry screen and every tab screen of the page registry; its other screens are registered', () => {
@@ -123,6 +130,12 @@ describe('the start screen files', () => {
     expect([...START_TAB_ROUTES].sort()).toEqual([...TAB_ROUTES].sort())
     const routes: string[] = PAGES.map((p) => p.route)
     for (const route of START_DEEP_ROUTES) expect(routes).toContain(route)
+  })
+
+  it('names the same screens as the app, which draws them without its screen map', () => {
+    expect([...START_VIEW_ROUTES].sort()).toEqual(
+      [START_ENTRY_ROUTE, ...START_TAB_ROUTES, ...START_DEEP_ROUTES].sort(),
+    )
   })
 })
 
@@ -185,9 +198,12 @@ describe('the start script', () => {
     expect(fetched.map((f) => f.url.split('?')[0])).toEqual(urls)
   })
 
-  it('does nothing for a screen it has no files for', () => {
+  it('for any other screen, asks only for the map of the screens’ code', () => {
     const { links, fetched, early } = runScript('#/pages/order/detail?order_id=1', signedIn)
-    expect([links, fetched, early]).toEqual([[], [], undefined])
+    expect(links).toEqual([
+      expect.objectContaining({ rel: 'modulepreload', href: './assets/screen-map.js', crossOrigin: '' }),
+    ])
+    expect([fetched, early]).toEqual([[], undefined])
   })
   it.each([
     [

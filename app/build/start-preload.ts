@@ -39,6 +39,11 @@ export interface StartPreloadOptions {
   requests?: Record<string, StartRequest[]>
   /** What the app puts in front of every request. */
   api: { baseUrl: string; appType: string; appTypeName: string }
+  /**
+   * The module (named from `src/`) that maps every other screen to its code: a start on a screen outside
+   * `routes` asks for it at once, as the app will.
+   */
+  screenMap?: string
 }
 
 export interface StartFiles {
@@ -60,8 +65,8 @@ const srcRelative = (id: string) => id.replace(/\\/g, '/').replace(/^.*?\/src\//
  */
 export function startFiles(
   bundle: Record<string, BundleItem>,
-  options: Pick<StartPreloadOptions, 'routes' | 'pictures' | 'requests'>,
-): Record<string, StartFiles> {
+  options: Pick<StartPreloadOptions, 'routes' | 'pictures' | 'requests' | 'screenMap'>,
+): { files: Record<string, StartFiles>; screenMap: string[] } {
   const items = Object.values(bundle)
   const byFile = new Map(items.map((i) => [i.fileName, i]))
   // What the entry pulls in statically is in index.html already.
@@ -81,14 +86,25 @@ export function startFiles(
         (i.originalFileNames ?? []).some((name) => name.replace(/\\/g, '/').endsWith('src/' + rel)),
     )?.fileName
 
+  const chunkOf = (module: string) =>
+    items.find((i) => i.type === 'chunk' && i.facadeModuleId && srcRelative(i.facadeModuleId) === module)
+  const scripts = (chunk: BundleItem) => {
+    const chunks = new Set<string>()
+    walk(chunk.fileName, chunks, initial)
+    return chunks
+  }
+  let screenMap: string[] = []
+  if (options.screenMap) {
+    const map = chunkOf(options.screenMap)
+    if (!map) throw new Error(`start preload: the build has no chunk of src/${options.screenMap}`)
+    screenMap = [...scripts(map)].map((f) => './' + f)
+  }
+
   const out: Record<string, StartFiles> = {}
   for (const route of options.routes) {
-    const view = items.find(
-      (i) => i.type === 'chunk' && i.facadeModuleId && srcRelative(i.facadeModuleId) === `${route}.vue`,
-    )
+    const view = chunkOf(`${route}.vue`)
     if (!view) continue
-    const chunks = new Set<string>()
-    walk(view.fileName, chunks, initial)
+    const chunks = scripts(view)
     const css = new Set<string>()
     for (const file of chunks) for (const c of byFile.get(file)?.viteMetadata?.importedCss ?? []) css.add(c)
     const pictures = (options.pictures?.[route] ?? []).map((p) => {
@@ -104,7 +120,7 @@ export function startFiles(
       ...(options.requests?.[route] ? { r: options.requests[route] } : {}),
     }
   }
-  return out
+  return { files: out, screenMap }
 }
 
 /** The common fields of a request, as the app's request client puts them in front. */
@@ -116,9 +132,12 @@ const CONTENT_TYPE = 'application/x-www-form-urlencoded;application/json'
  * the same way; fields from the address's query read as the screen reads them, see `queryFields`),
  * leaving them in `window.__ovEarly` for the app to take.
  */
-export function startScript(files: Record<string, StartFiles>, options: StartPreloadOptions): string {
+export function startScript(
+  { files, screenMap }: ReturnType<typeof startFiles>,
+  options: StartPreloadOptions,
+): string {
   return `(function(){try{
-var F=${JSON.stringify(files)},A=${JSON.stringify(options.api)};
+var F=${JSON.stringify(files)},M=${JSON.stringify(screenMap)},A=${JSON.stringify(options.api)};
 var d=document,w=window,hs=location.hash,qi=hs.indexOf('?'),qs=qi<0?'':hs.slice(qi+1),h=hs.replace(/^#\\/?/,'').split('?')[0];
 function dc(x){try{return decodeURIComponent(x)}catch(e){return x}}
 function qv(n){var r;qs.split('&').forEach(function(x){if(!x)return;var i=x.indexOf('=');if(dc(i<0?x:x.slice(0,i))===n)r=i<0?'':dc(x.slice(i+1))});return r}
@@ -127,7 +146,8 @@ function t(x){return x===undefined||x===null?'':typeof x==='object'?JSON.stringi
 function no(x){return x===''||x===null||x===undefined}
 var tok=t(v('token')),sid=v('site_id');
 if(!h)h=tok&&!no(sid)&&Number(sid)>0?${JSON.stringify(options.signedInRoute)}:${JSON.stringify(options.entryRoute)};
-var f=F[h];if(!f)return;
+function add(rel,href,as,cors){var l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(cors)l.crossOrigin='';if(as==='image')l.setAttribute('fetchpriority','high');d.head.appendChild(l)}
+var f=F[h];if(!f){M.forEach(function(u){add('modulepreload',u,'',true)});return}
 var E=[];w.__ovEarly=E;
 if(tok&&f.r)f.r.forEach(function(r){
 if(r.unless&&!no(v(r.unless)))return;
@@ -142,7 +162,6 @@ var e={method:m,url:u,at:performance.now()};if(m==='POST')e.body=q;
 e.reply=fetch(u,{method:m,headers:{'content-type':${JSON.stringify(CONTENT_TYPE)}},body:e.body,credentials:'omit'}).then(function(res){return res.text().then(function(text){var hd={};res.headers.forEach(function(val,n){hd[n]=val});return{status:res.status,text:text,headers:hd}})});
 e.reply.catch(function(){});
 E.push(e)});
-function add(rel,href,as,cors){var l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(cors)l.crossOrigin='';if(as==='image')l.setAttribute('fetchpriority','high');d.head.appendChild(l)}
 f.p.forEach(function(u){add('preload',u,'image',false)});
 f.c.forEach(function(u){add('preload',u,'style',true)});
 f.j.forEach(function(u){add('modulepreload',u,'',true)});

@@ -32,6 +32,7 @@ export function startScreens(
     entryRoute: START_ENTRY_ROUTE,
     signedInRoute: START_SIGNED_IN_ROUTE,
     routes: [START_ENTRY_ROUTE, ...START_TAB_ROUTES, ...START_DEEP_ROUTES],
+    screenMap: 'screen-map.ts',
     pictures: {
       // The welcome carousel opens on its second picture.
       [START_ENTRY_ROUTE]: ['static/2.webp'],

@@ -11,7 +11,7 @@ import { formatUrl } from './platform/navigation/url'
 import { installPlatform } from './platform'
 import { createWebPlatform, hideLaunchScreen, locationFromHash } from './platform/web'
 import { takeStartScriptRequests } from './platform/web/preload'
-import { isRegistered, preloadView } from './screens'
+import { isRegistered, loadScreenMap, preloadView } from './screens'
 import { earlyRequests, startFirstRequests, withEarlyReplies } from './core/boot'
 import './styles/theme.css'
 
@@ -41,6 +41,9 @@ const start = locationFromHash()
 const startRoute = start && isRegistered(start.route) ? start.route : ENTRY_ROUTE
 preloadView(startRoute)
 startFirstRequests(startRoute, deps, start?.route === startRoute ? start.query : undefined)
+
+// The map of the other screens' code: there before the first tap.
+platform.ui.afterFirstScreen(() => void loadScreenMap().catch(() => {}))
 
 void onShow(deps)
 platform.device.onAppShow(() => {

@@ -6,8 +6,47 @@ import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { PAGES } from './core/pages'
 import PlaceholderScreen from './components/PlaceholderScreen.vue'
 
-// The screens themselves: the parts of a screen in its js/ folder come with the screen's code.
-const views = import.meta.glob(['./pages/**/*.vue', '!./pages/**/js/**'])
+type Loader = () => Promise<Component>
+
+/**
+ * The screens an app start can open (the entry, the tabs and the two deep screens of the start table,
+ * build/start-screens.ts; a test holds both together): named here, so that opening one at start waits
+ * for no other file. Every other screen is found in the screen map.
+ */
+const startViews: Record<string, Loader> = import.meta.glob([
+  './pages/login/logins.vue',
+  './pages/index/index.vue',
+  './pages/goods/list.vue',
+  './pages/order/list.vue',
+  './pages/member/list.vue',
+  './pages/my/index.vue',
+  './pages/goods/edit/index.vue',
+  './pages/order/refund/detail.vue',
+])
+
+/** The routes whose code the start table names. */
+export const START_VIEW_ROUTES = Object.keys(startViews).map((file) => file.slice(2, -4))
+
+let screenMap: Promise<Record<string, Loader>> | null = null
+/** The map of every screen's code, fetched once; a download that failed is tried again next time. */
+export function loadScreenMap(): Promise<Record<string, Loader>> {
+  return (screenMap ??= import('./screen-map').then(
+    (m) => m.views,
+    (error: unknown) => {
+      screenMap = null
+      throw error
+    },
+  ))
+}
+
+/** The code of the screen at `route`: the placeholder screen when it has none of its own. */
+function loaderOf(route: string): Loader {
+  const file = `./${route}.vue`
+  return (
+    startViews[file] ??
+    (() => loadScreenMap().then((views) => (views[file] ? views[file]() : PlaceholderScreen)))
+  )
+}
 
 const cache = new Map<string, Component>()
 
@@ -24,25 +63,17 @@ const LoadFailed = defineComponent({
 export function viewOf(route: string): Component {
   const hit = cache.get(route)
   if (hit) return hit
-  const loader = views[`./${route}.vue`]
-  const component = loader
-    ? defineAsyncComponent({
-        loader: loader as () => Promise<Component>,
-        delay: 0,
-        errorComponent: LoadFailed,
-      })
-    : PlaceholderScreen
+  const component = defineAsyncComponent({ loader: loaderOf(route), delay: 0, errorComponent: LoadFailed })
   cache.set(route, component)
   return component
 }
 
 /**
- * Starts downloading the code of the screen at `route` (a no-op for routes without a view of their own);
- * opening it later takes the same download.
+ * Starts downloading the code of the screen at `route` (for a route without a view of its own, only the
+ * screen map); opening it later takes the same download.
  */
 export function preloadView(route: string): void {
-  const loader = views[`./${route}.vue`]
-  loader?.().catch(() => {
+  loaderOf(route)().catch(() => {
     // Opening the screen tries again and shows the failure.
   })
 }

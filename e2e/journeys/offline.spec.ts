@@ -6,6 +6,7 @@
 import type { Page, Request, Response } from '@playwright/test'
 import {
   activeScreen,
+  dialogCodeIn,
   expect,
   expectNoStuckCover,
   expectScreen,
@@ -21,6 +22,7 @@ const isFirstPage = (r: Request) =>
   r.url().includes('/shopapi/order/lists') && new URLSearchParams(r.postData() ?? '').get('page') === '1'
 
 async function goOffline(page: Page, offline: boolean) {
+  if (offline) await dialogCodeIn(page)
   await page.context().setOffline(offline)
   if (!offline) return
   // The phone's own notice of the lost connection comes first.

@@ -5,6 +5,8 @@
 import type { Page } from '@playwright/test'
 import {
   activeScreen,
+  DIALOG_CODE,
+  dialogCodeIn,
   expect,
   expectNoStuckCover,
   expectScreen,
@@ -251,6 +253,7 @@ test.describe('screens and the browser history', () => {
 
   test('losing the network shows the dialog once per disconnection', async ({ page, context }) => {
     await startAndAgree(page)
+    await dialogCodeIn(page)
     const dialog = page.locator('.van-dialog').filter({ hasText: '网络失去链接' })
     for (let round = 0; round < 2; round++) {
       await context.setOffline(true)
@@ -263,6 +266,32 @@ test.describe('screens and the browser history', () => {
       await page.waitForTimeout(200)
       await expect(dialog).toBeHidden()
     }
+  })
+
+  test('losing the network before the dialog’s code has arrived still says so, in the browser’s own alert', async ({
+    page,
+    context,
+  }) => {
+    // The very first start, the connection lost a moment after the first screen: the dialog's code
+    // never came.
+    await page.route(DIALOG_CODE, (route) => route.abort())
+    await startAndAgree(page)
+    const alerts: string[] = []
+    page.on('dialog', (d) => {
+      alerts.push(`${d.type()}: ${d.message()}`)
+      void d.accept()
+    })
+    await context.setOffline(true)
+    await expect.poll(() => alerts).toEqual(['alert: 网络失去链接\n请检查网络链接'])
+    await expect(page.locator('.van-dialog')).toHaveCount(0)
+    await expect(page.getByTestId('offline-banner')).toBeVisible()
+    // Back online, the code is fetched, and the next dialog is the app's own.
+    await page.unroute(DIALOG_CODE)
+    await context.setOffline(false)
+    await dialogCodeIn(page)
+    await context.setOffline(true)
+    await expect(page.locator('.van-dialog').filter({ hasText: '网络失去链接' })).toBeVisible()
+    expect(alerts).toHaveLength(1)
   })
 })
 

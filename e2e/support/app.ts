@@ -92,6 +92,20 @@ export async function signInWith(page: Page, token: string, siteId: number): Pro
   )
 }
 
+/** The dialog's code (a file of its own, fetched once the first screen is in view). */
+export const DIALOG_CODE = /\/assets\/dialog-[^/]*\.js$/
+
+/**
+ * Waits until the dialog's code has arrived: a dialog due before then with no network is the browser's
+ * own alert (see the offline journey).
+ */
+export async function dialogCodeIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
+    DIALOG_CODE.source,
+  )
+}
+
 /** The toast that shows `text`. */
 export function toast(page: Page, text: string): Locator {
   return page.locator('.van-toast').filter({ hasText: text })

@@ -2,32 +2,44 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Vant's dialogs as the browser has them: one dialog on screen; opening another replaces its content,
 // and the first one's promise never settles.
-const dialogs: { resolve: () => void; reject: () => void }[] = []
-vi.mock('vant', () => {
-  const open = () => new Promise<void>((resolve, reject) => dialogs.push({ resolve, reject }))
-  return {
-    showDialog: open,
-    showConfirmDialog: open,
-    showToast: vi.fn(),
-    showLoadingToast: vi.fn(),
-    closeToast: vi.fn(),
-  }
-})
+const dialogs: { title?: string; resolve: () => void; reject: () => void }[] = []
+const open = (o: { title?: string }) =>
+  new Promise<void>((resolve, reject) => dialogs.push({ title: o.title, resolve, reject }))
+const dialogCode = { showDialog: open, showConfirmDialog: open, closeDialog: vi.fn() }
+vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
 
 const vant = await import('vant')
 const { webUi, LOADING_LIMIT_MS } = await import('./ui')
+type DialogCode = typeof import('./dialog')
+const loaded = () => Promise.resolve(dialogCode as unknown as DialogCode)
+const shown = (n: number) => vi.waitFor(() => expect(dialogs).toHaveLength(n))
 
 describe('web dialogs', () => {
   beforeEach(() => void dialogs.splice(0))
 
   it('a dialog that takes the place of another answers that one as cancelled', async () => {
-    const ui = webUi()
+    const ui = webUi(undefined, loaded)
+    const first = ui.modal({ title: '确定关闭订单吗？' })
+    await shown(1)
+    const second = ui.modal({ title: '网络失去链接', showCancel: false })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await shown(2)
+    dialogs[1].resolve()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a dialog replaced while its code was on the way is never shown', async () => {
+    let arrive!: () => void
+    const code = new Promise<DialogCode>((resolve) => (arrive = () => resolve(dialogCode as never)))
+    const ui = webUi(undefined, () => code)
     const first = ui.modal({ title: '确定关闭订单吗？' })
     const second = ui.modal({ title: '网络失去链接', showCancel: false })
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
-    dialogs[1].resolve()
+    arrive()
+    await shown(1)
+    expect(dialogs[0].title).toBe('网络失去链接')
+    dialogs[0].resolve()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 
@@ -35,10 +47,69 @@ describe('web dialogs', () => {
     ['confirm', (d: (typeof dialogs)[number]) => d.resolve(), { confirm: true, cancel: false }],
     ['cancel', (d: (typeof dialogs)[number]) => d.reject(), { confirm: false, cancel: true }],
   ])('answers %s', async (_, act, expected) => {
-    const ui = webUi()
+    const ui = webUi(undefined, loaded)
     const answer = ui.modal({ title: '提示' })
+    await shown(1)
     act(dialogs[0])
     await expect(answer).resolves.toEqual(expected)
+  })
+
+  describe('when the dialog code cannot be downloaded', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it.each([
+      ['a notice: the browser alert, answered as confirmed', false, true, { confirm: true, cancel: false }],
+      ['a question: the browser confirm, yes', true, true, { confirm: true, cancel: false }],
+      ['a question: the browser confirm, no', true, false, { confirm: false, cancel: true }],
+    ])('%s', async (_, showCancel, yes, expected) => {
+      const alert = vi.fn()
+      const confirm = vi.fn(() => yes)
+      vi.stubGlobal('window', { alert, confirm })
+      const ui = webUi(undefined, () => Promise.reject(new TypeError('Failed to fetch')))
+      await expect(
+        ui.modal({ title: '网络失去链接', content: '请检查网络链接', showCancel }),
+      ).resolves.toEqual(expected)
+      expect(showCancel ? confirm : alert).toHaveBeenCalledWith('网络失去链接\n请检查网络链接')
+    })
+
+    it('the download is tried again when the connection comes back', async () => {
+      const online: (() => void)[] = []
+      vi.stubGlobal('window', {
+        alert: vi.fn(),
+        confirm: vi.fn(),
+        addEventListener: (type: string, fn: () => void) => type === 'online' && online.push(fn),
+      })
+      const load = vi
+        .fn<() => Promise<DialogCode>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+        .mockImplementation(loaded)
+      const ui = webUi(undefined, load)
+      await ui.modal({ title: '网络失去链接', showCancel: false })
+      expect(load).toHaveBeenCalledTimes(1)
+      online.forEach((fn) => fn())
+      expect(load).toHaveBeenCalledTimes(2)
+      // The next dialog takes that download.
+      const answer = ui.modal({ title: '提示' })
+      await shown(1)
+      dialogs[0].resolve()
+      await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+      expect(load).toHaveBeenCalledTimes(2)
+    })
+
+    it('the next dialog tries the download again', async () => {
+      vi.stubGlobal('window', { alert: vi.fn(), confirm: vi.fn() })
+      const load = vi
+        .fn<() => Promise<DialogCode>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+        .mockImplementation(loaded)
+      const ui = webUi(undefined, load)
+      await ui.modal({ title: '提示', showCancel: false })
+      const answer = ui.modal({ title: '提示' })
+      await shown(1)
+      dialogs[0].resolve()
+      await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+      expect(load).toHaveBeenCalledTimes(2)
+    })
   })
 })
 

@@ -1,10 +1,9 @@
 import { BRAND_STRONG } from '../../styles/brand'
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { OverlayStack } from '../navigation/overlays'
 import { afterFirstScreen } from './launch'
-import type { ModalResult, Ui } from '../types'
+import type { ModalOptions, ModalResult, Ui } from '../types'
 
 /**
  * A loading indicator blocks every touch until it is hidden. Whatever it waits for has timed out long
@@ -12,7 +11,43 @@ import type { ModalResult, Ui } from '../types'
  */
 export const LOADING_LIMIT_MS = 65000
 
-export function webUi(overlays?: OverlayStack): Ui {
+type DialogCode = typeof import('./dialog')
+
+/**
+ * The dialog's code, fetched once the first screen is in view or by the first dialog, whichever comes
+ * first; a download that failed is tried again when the connection comes back, or by the next dialog.
+ */
+function dialogLoader(load: () => Promise<DialogCode>) {
+  let code: Promise<DialogCode> | null = null
+  const get = (): Promise<DialogCode> =>
+    (code ??= load().catch((error: unknown) => {
+      code = null
+      window.addEventListener?.('online', () => void get().catch(() => {}), { once: true })
+      throw error
+    }))
+  return get
+}
+
+/**
+ * What a dialog comes down to when its code cannot be had (no network on the very first start, before
+ * it had arrived): the browser's own alert or confirm, so that the message is never lost.
+ */
+function plainDialog(options: ModalOptions): ModalResult {
+  const text = [options.title, options.content].filter(Boolean).join('\n')
+  if (options.showCancel === false) {
+    window.alert(text)
+    return { confirm: true, cancel: false }
+  }
+  const confirm = window.confirm(text)
+  return { confirm, cancel: !confirm }
+}
+
+export function webUi(
+  overlays?: OverlayStack,
+  loadDialog: () => Promise<DialogCode> = () => import('./dialog'),
+): Ui {
+  const dialogCode = dialogLoader(loadDialog)
+  afterFirstScreen(() => void dialogCode().catch(() => {}))
   let loading = false
   let loadingLimit: ReturnType<typeof setTimeout> | undefined
   const clearLimit = () => {
@@ -56,18 +91,28 @@ export function webUi(overlays?: OverlayStack): Ui {
           resolve(result)
         }
         answerOpen = answer
-        // Back and Escape answer the dialog as cancelled.
-        const release = overlays?.add(() => {
-          closeDialog()
-          answer({ confirm: false, cancel: true })
-        })
-        const shown =
-          options.showCancel === false
-            ? showDialog(base)
-            : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-        shown.then(
-          () => answer({ confirm: true, cancel: false }),
-          () => answer({ confirm: false, cancel: true }),
+        let release: (() => void) | undefined
+        dialogCode().then(
+          (dialog) => {
+            // Replaced by another dialog while its code was on the way: never shown.
+            if (answerOpen !== answer) return
+            // Back and Escape answer the dialog as cancelled.
+            release = overlays?.add(() => {
+              dialog.closeDialog()
+              answer({ confirm: false, cancel: true })
+            })
+            const shown =
+              options.showCancel === false
+                ? dialog.showDialog(base)
+                : dialog.showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+            shown.then(
+              () => answer({ confirm: true, cancel: false }),
+              () => answer({ confirm: false, cancel: true }),
+            )
+          },
+          () => {
+            if (answerOpen === answer) answer(plainDialog(options))
+          },
         )
       })
     },
