@@ -1256,8 +1256,6 @@ const WEBP = {
   [`${STATIC}/2.png`]: { quality: 0.8 },
   [`${STATIC}/3.png`]: { quality: 0.8 },
   [`${STATIC}/consent-bg.png`]: { quality: 0.8 },
-  // The launch screen shows the logo at 72 px: twice that for sharp phone screens.
-  [`${STATIC}/logo.png`]: { quality: 0.85, width: 144, file: `${STATIC}/logo-144.webp` },
 }
 
 /** The PNG re-encoded as WebP in the page's canvas (Chromium's encoder), scaled to `width` if given. */
