@@ -10,7 +10,7 @@ vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToa
 vi.mock('vant/es/toast/style', () => ({}))
 
 const vant = await import('vant')
-const { webUi, LOADING_LIMIT_MS } = await import('./ui')
+const { webUi, DIALOG_CODE_WAIT_MS, LOADING_LIMIT_MS } = await import('./ui')
 type DialogCode = typeof import('./dialog')
 const loaded = () => Promise.resolve(dialogCode as unknown as DialogCode)
 const shown = (n: number) => vi.waitFor(() => expect(dialogs).toHaveLength(n))
@@ -70,6 +70,27 @@ describe('web dialogs', () => {
         ui.modal({ title: '网络失去链接', content: '请检查网络链接', showCancel }),
       ).resolves.toEqual(expected)
       expect(showCancel ? confirm : alert).toHaveBeenCalledWith('网络失去链接\n请检查网络链接')
+    })
+
+    it('a download that gets no reply: after a while the browser confirm, and the code coming late shows nothing', async () => {
+      vi.useFakeTimers()
+      try {
+        const confirm = vi.fn(() => true)
+        vi.stubGlobal('window', { alert: vi.fn(), confirm })
+        let arrive!: () => void
+        const code = new Promise<DialogCode>((resolve) => (arrive = () => resolve(dialogCode as never)))
+        const ui = webUi(undefined, () => code)
+        const answer = ui.modal({ title: '确定关闭订单吗？' })
+        await vi.advanceTimersByTimeAsync(DIALOG_CODE_WAIT_MS - 1)
+        expect(confirm).not.toHaveBeenCalled()
+        await vi.advanceTimersByTimeAsync(1)
+        await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+        arrive()
+        await vi.advanceTimersByTimeAsync(0)
+        expect(dialogs).toHaveLength(0)
+      } finally {
+        vi.useRealTimers()
+      }
     })
 
     it('the download is tried again when the connection comes back', async () => {

@@ -14,6 +14,12 @@ export const LOADING_LIMIT_MS = 65000
 type DialogCode = typeof import('./dialog')
 
 /**
+ * How long a dialog waits for its code (a download that gets no reply) before the browser's own dialog
+ * stands in: a screen waiting for the answer is never left waiting.
+ */
+export const DIALOG_CODE_WAIT_MS = 10000
+
+/**
  * The dialog's code, fetched once the first screen is in view or by the first dialog, whichever comes
  * first; a download that failed is tried again when the connection comes back, or by the next dialog.
  */
@@ -92,8 +98,15 @@ export function webUi(
         }
         answerOpen = answer
         let release: (() => void) | undefined
-        dialogCode().then(
+        let waited: ReturnType<typeof setTimeout> | undefined
+        Promise.race([
+          dialogCode(),
+          new Promise<never>((_, reject) => {
+            waited = setTimeout(() => reject(new Error('no dialog code')), DIALOG_CODE_WAIT_MS)
+          }),
+        ]).then(
           (dialog) => {
+            clearTimeout(waited)
             // Replaced by another dialog while its code was on the way: never shown.
             if (answerOpen !== answer) return
             // Back and Escape answer the dialog as cancelled.
@@ -111,6 +124,7 @@ export function webUi(
             )
           },
           () => {
+            clearTimeout(waited)
             if (answerOpen === answer) answer(plainDialog(options))
           },
         )
