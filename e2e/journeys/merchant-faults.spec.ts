@@ -45,9 +45,9 @@ test('after signing out and in as another shop, nothing of the first shop is sho
   // Waited for from before the sign-out starts: on a slow machine the login screen's captcha may come
   // before a wait set up later would see it.
   const captcha = nextCaptcha(page)
-  await activeScreen(page).getByTestId('my-logout').click()
-  await page.getByTestId('my-logout-confirm').click()
   // The other shop's overview is held back: the dashboard must not fill the wait with the first shop.
+  // Set up while the page is idle: a route added while the login screen's requests are starting can
+  // leave one of them unanswered in the browser (the captcha, in runs on a busy machine).
   await page.route(
     (url) => url.pathname === '/shopapi/index/index',
     async (route) => {
@@ -55,6 +55,8 @@ test('after signing out and in as another shop, nothing of the first shop is sho
       await route.continue()
     },
   )
+  await activeScreen(page).getByTestId('my-logout').click()
+  await page.getByTestId('my-logout-confirm').click()
   await signInThroughForm(page, captcha, 'other', 'Other@2026')
   await expectScreen(page, DASHBOARD)
   await expect(activeScreen(page).getByTestId('shop-name')).not.toHaveText(first)
