@@ -1,12 +1,13 @@
-// Draws every image that the app and the reference server ship: tab icons, welcome carousel, logo and
-// service icon under app/src/static, and under server/assets/upload the dashboard and menu icons, banner
-// backgrounds, default pictures and the demo shop's pictures.
+// Draws every image that the app and the reference server ship: welcome carousel, logo and service icon
+// under app/src/static, and under server/assets/upload the dashboard and menu icons, banner backgrounds,
+// default pictures and the demo shop's pictures. (The tab bar's icons are markup in the app:
+// app/src/components/tab-icons.ts.)
 //
 // All pictures are SVG drawn here, rendered to PNG by the system Chromium (playwright-core) and then
 // re-encoded losslessly (palette where it fits, best row filters, maximum deflate) to keep them small.
 //
 //   node scripts/make-assets.mjs            draw everything
-//   node scripts/make-assets.mjs tabbar     draw only the files whose path contains "tabbar"
+//   node scripts/make-assets.mjs status     draw only the files whose path contains "status"
 //
 // Chromium: /usr/bin/chromium, or the path in CHROMIUM_PATH. Chinese text uses WenQuanYi Micro Hei.
 // The function handed to page.evaluate in toWebp runs in the browser.
@@ -98,27 +99,6 @@ const person = (cx, top, s = 1) => [
 ]
 
 const GLYPH = {
-  // tab bar
-  tabOrder: [
-    [
-      'body',
-      'M6.2 2.8h11.6a1.4 1.4 0 0 1 1.4 1.4v16.6l-2.4-1.5-2.4 1.5-2.4-1.5-2.4 1.5-2.4-1.5-2.4 1.5V4.2a1.4 1.4 0 0 1 1.4-1.4z',
-    ],
-    ['inner', 'M8.8 8h6.4M8.8 11.6h6.4M8.8 15.2h3.6'],
-  ],
-  tabGoods: [
-    ['line', 'M8.8 8.2V6.9a3.2 3.2 0 0 1 6.4 0v1.3'],
-    ['body', 'M5 8.2h14l-1.1 11.1a2 2 0 0 1-2 1.8H8.1a2 2 0 0 1-2-1.8z'],
-    ['inner', 'M9.4 12.2a2.6 2.6 0 0 0 5.2 0'],
-  ],
-  tabShop: storefront(),
-  tabMember: [
-    ...person(10.4, 2.8, 0.95),
-    ...badge(18, 17.4, 5),
-    ['inner', 'M15.7 19.1l-.4-3.4 1.5 1.2 1.2-2 1.2 2 1.5-1.2-.4 3.4z'],
-  ],
-  tabMy: person(12, 3, 1.05),
-
   // pending work and menu
   wating_pay: [
     ['body', rr(2.4, 5, 16.2, 13, 3)],
@@ -1200,8 +1180,6 @@ const GOODS = [
 // The image list
 // ---------------------------------------------------------------------------------------------------
 
-const TABS = { order: 'tabOrder', goods: 'tabGoods', shop: 'tabShop', member: 'tabMember', my: 'tabMy' }
-
 /** Dashboard and menu icons with their tile colour. */
 const MENU = {
   wating_pay: 'orange',
@@ -1282,10 +1260,6 @@ async function toWebp(page, png, { quality, width }) {
 
 /** [file, svg, maximum bytes] */
 const IMAGES = [
-  ...Object.entries(TABS).flatMap(([name, g]) => [
-    [`${STATIC}/images/tabbar/${name}.png`, icon(GLYPH[g], 'outline', 81, 7)],
-    [`${STATIC}/images/tabbar/${name}_selected.png`, icon(GLYPH[g], 'filled', 81, 7)],
-  ]),
   [`${STATIC}/1.png`, slide1(), 150_000],
   [`${STATIC}/2.png`, slide2(), 150_000],
   [`${STATIC}/3.png`, slide3(), 150_000],

@@ -5,6 +5,7 @@ import { createHarness } from '@/test/harness'
 import { trackTimers, viewGlobals } from '@/test/view'
 import { JUMP_GUARD_MS } from './diy-bottom-nav'
 import DiyBottomNav from './DiyBottomNav.vue'
+import { TAB_ICONS } from './tab-icons'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -34,7 +35,7 @@ describe('DiyBottomNav view', () => {
   it.each([
     [undefined, '订单', 'order'],
     [3, '会员', 'member'],
-  ])('with linkIndex %s marks %s as the current area', (linkIndex, current, icon) => {
+  ] as const)('with linkIndex %s marks %s as the current area', (linkIndex, current, icon) => {
     const { wrapper } = mountNav(linkIndex)
     const items = wrapper.findAll('.diy-nav__item')
     expect(items.map((b) => b.text())).toEqual(['订单', '商品', '店铺', '会员', '我的'])
@@ -42,11 +43,17 @@ describe('DiyBottomNav view', () => {
     expect(items.every((b) => b.element.tagName === 'BUTTON')).toBe(true)
     const marked = items.filter((b) => b.attributes('aria-current') === 'page')
     expect(marked.map((b) => b.text())).toEqual([current])
-    const icons = items.map((b) => b.find('img').attributes('src') ?? '')
-    expect(icons.filter((src) => src.includes('_selected'))).toEqual([
-      expect.stringContaining(`${icon}_selected`),
-    ])
-    expect(icons.every((src) => src !== '')).toBe(true)
+    // Every item draws its icon; only the current one's is filled.
+    const icons = items.map((b) => b.find('svg.tab-icon'))
+    expect(icons.every((svg) => svg.findAll('path').length > 0)).toBe(true)
+    const on = items.filter((b) => b.find('svg.tab-icon').classes('tab-icon--on'))
+    expect(on.map((b) => b.text())).toEqual([current])
+    expect(
+      on[0]
+        .find('svg.tab-icon')
+        .findAll('path')
+        .map((p) => p.attributes('d')),
+    ).toEqual(TAB_ICONS[icon].map(([, d]) => d))
   })
 
   it(`takes one tap per ${JUMP_GUARD_MS} ms`, async () => {

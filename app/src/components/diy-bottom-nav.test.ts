@@ -14,22 +14,13 @@ function setup() {
 
 describe('the bottom navigation', () => {
   it('lists the five areas with their tab icons', () => {
-    expect(BOTTOM_NAV_ITEMS.map((i) => [i.link, i.text, i.icon, i.selectedIcon])).toEqual(
-      (
-        [
-          ['/pages/order/list', '订单', 'order'],
-          ['/pages/goods/list', '商品', 'goods'],
-          ['/pages/index/index', '店铺', 'shop'],
-          ['/pages/member/list', '会员', 'member'],
-          ['/pages/my/index', '我的', 'my'],
-        ] as const
-      ).map(([link, text, n]) => [
-        link,
-        text,
-        `/static/images/tabbar/${n}.png`,
-        `/static/images/tabbar/${n}_selected.png`,
-      ]),
-    )
+    expect(BOTTOM_NAV_ITEMS.map((i) => [i.link, i.text, i.icon])).toEqual([
+      ['/pages/order/list', '订单', 'order'],
+      ['/pages/goods/list', '商品', 'goods'],
+      ['/pages/index/index', '店铺', 'shop'],
+      ['/pages/member/list', '会员', 'member'],
+      ['/pages/my/index', '我的', 'my'],
+    ])
   })
 
   it('takes one of two taps within 300 ms, and taps again once they have passed', () => {

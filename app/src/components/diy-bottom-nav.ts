@@ -4,15 +4,14 @@
  */
 import { reactive } from 'vue'
 import type { AppDeps } from '../core/deps'
-import { TAB_BAR, type RoutePath } from '../core/pages'
+import { TAB_BAR, type RoutePath, type TabIconName } from '../core/pages'
 
 export const JUMP_GUARD_MS = 300
 
 export interface BottomNavItem {
   link: RoutePath
   text: string
-  icon: string
-  selectedIcon: string
+  icon: TabIconName
 }
 
 /** The tab bar's items, in its order, with their icons. */
@@ -20,7 +19,6 @@ export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = TAB_BAR.items.map((tab
   link: `/${tab.route}`,
   text: tab.text,
   icon: tab.icon,
-  selectedIcon: tab.selectedIcon,
 }))
 
 export function createBottomNav(deps: Pick<AppDeps, 'util' | 'timers'>) {

@@ -172,19 +172,16 @@ export function documentTitle(screenTitle: string): string {
   return screenTitle ? `${screenTitle} - ${APP_NAME}` : APP_NAME
 }
 
+/** The tab bar's icons (drawn by components/TabIcon.vue: outlined, and filled for the current tab). */
+export type TabIconName = 'order' | 'goods' | 'shop' | 'member' | 'my'
+
 export interface TabItem {
   route: Route
   text: string
-  icon: string
-  selectedIcon: string
+  icon: TabIconName
 }
 
-const tab = <R extends Route>(route: R, text: string, name: string) => ({
-  route,
-  text,
-  icon: `/static/images/tabbar/${name}.png`,
-  selectedIcon: `/static/images/tabbar/${name}_selected.png`,
-})
+const tab = <R extends Route>(route: R, text: string, icon: TabIconName) => ({ route, text, icon })
 
 export const TAB_BAR = {
   color: '#333',
