@@ -9,7 +9,7 @@ import { installableApp } from './build/pwa.ts'
 import { precompressed } from './build/precompress.ts'
 import { startPreload } from './build/start-preload.ts'
 import { startScreens } from './build/start-screens.ts'
-import { appMarkSvg } from './src/styles/app-mark.ts'
+import { appIconLink, appMarkSvg } from './src/styles/app-mark.ts'
 
 // ---- Start-up speed -------------------------------------------------------------------------------
 /** Small shared chunks (below this many bytes before minifying) are copied into each screen that uses
@@ -37,10 +37,14 @@ export default defineConfig(({ mode }) => {
       ]),
       // The installable web app: manifest, icons and the service worker (build/pwa.ts).
       ...installableApp(fileURLToPath(new URL('./public/icons', import.meta.url))),
-      // The launch screen's mark is drawn with the page's first paint, not downloaded.
+      // The launch screen's mark is drawn with the page's first paint, and the page's icon is the same
+      // mark: neither is downloaded.
       {
         name: 'ov-app-mark',
-        transformIndexHtml: (html: string) => html.replace('<!-- app-mark -->', appMarkSvg('ov-launch-mark')),
+        transformIndexHtml: (html: string) =>
+          html
+            .replace('<!-- app-mark -->', appMarkSvg('ov-launch-mark'))
+            .replace('<!-- app-icon -->', appIconLink()),
       },
       // Start-up speed: the start screen's files asked for from index.html.
       startPreload(startScreens(appConfig)),

@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { MANIFEST_FILE } from '../src/platform/web/manifest.ts'
 
 export const APP_ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -38,6 +39,23 @@ function appIcons(dir: string): Plugin {
   }
 }
 
+/**
+ * Takes the manifest's link out of index.html: the app adds it once the first screen is in view
+ * (platform/web/pwa.ts). Linked from the page, the manifest and the icon the browser reads from it are
+ * two more requests beside the first screen's own.
+ */
+function manifestLinkedLater(): Plugin {
+  return {
+    name: 'ov-manifest-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html: string) => html.replace(/<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
+
 export function installableApp(iconDir: string): Plugin[] {
   return [
     appIcons(iconDir),
@@ -45,7 +63,7 @@ export function installableApp(iconDir: string): Plugin[] {
       registerType: 'prompt',
       // The app registers the worker itself, after the first screen (platform/web/pwa.ts).
       injectRegister: false,
-      manifestFilename: 'manifest.webmanifest',
+      manifestFilename: MANIFEST_FILE,
       manifest: {
         name: 'Orvanta商家版',
         short_name: 'Orvanta商家',
@@ -73,5 +91,6 @@ export function installableApp(iconDir: string): Plugin[] {
         skipWaiting: false,
       },
     }),
+    manifestLinkedLater(),
   ]
 }

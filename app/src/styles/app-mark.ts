@@ -15,3 +15,16 @@ export function appMarkSvg(gradientId: string): string {
     `<circle cx="120" cy="138" r="27" fill="none" stroke="${fill}" stroke-width="15"/></svg>`
   )
 }
+
+/**
+ * The page's icon (the browser's tab, its bookmarks) as a data address of the mark: without a link the
+ * browser asks the server for /favicon.ico while the first screen is loading.
+ */
+export function appIconLink(): string {
+  // Only what a data address and a double-quoted attribute cannot hold is escaped.
+  const svg = appMarkSvg('m')
+    .replace(' aria-hidden="true" focusable="false"', '')
+    .replace(/"/g, "'")
+    .replace(/[%#<>]/g, encodeURIComponent)
+  return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${svg}" />`
+}

@@ -6,18 +6,21 @@
  */
 import { reactive } from 'vue'
 import { afterFirstScreen } from './launch'
+import { linkManifest } from './manifest'
 
 export const updateState = reactive({ waiting: false })
 
 let apply: ((reload?: boolean) => Promise<void>) | null = null
 
 /**
- * Registers the worker once the first screen is in view and the page has loaded and gone quiet, so that
- * filling its cache never competes with the first screen's downloads. Only in a build and where the
- * browser has workers.
+ * Links the manifest once the first screen is in view, and registers the worker when the page has also
+ * loaded and gone quiet, so that filling its cache never competes with the first screen's downloads.
+ * Only in a build; the worker only where the browser has workers.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  if (!import.meta.env.PROD) return
+  afterFirstScreen(linkManifest)
+  if (!('serviceWorker' in navigator)) return
   const start = () => {
     void import('virtual:pwa-register').then(
       ({ registerSW }) => {
