@@ -186,6 +186,20 @@ describe('loading the dashboard', () => {
     expect(t.server.last(STATS)!.params.day).toBe('7')
   })
 
+  it('on a cold start asks for the charts only once the first screen is in view', async () => {
+    const { s, t } = setup()
+    const waiting: (() => void)[] = []
+    t.deps.ui.afterFirstScreen = (fn) => void waiting.push(fn)
+    s.onShow()
+    await t.flush()
+    expect(s.state.data.shop_info).toBeTruthy()
+    expect(t.server.count(STATS)).toBe(0)
+    for (const fn of waiting) fn()
+    await t.flush()
+    expect(t.server.count(STATS)).toBe(1)
+    expect(s.state.arr).toHaveLength(2)
+  })
+
   it('first load gives both charts the last seven days, today last, with their sums and settings', async () => {
     const { s } = await shown()
     for (const id of ['order_total', 'order_pay_count'] as const) {

@@ -274,7 +274,10 @@ export function createDashboardScreen(
 
   async function initData() {
     if (!(await getData())) return
-    void getOrderInfo()
+    // The charts' statistics wait until the first screen is in view: on a cold start nothing of theirs
+    // is on it (their code and their cards come after the figures), and their request would only
+    // compete with the figures' pictures.
+    deps.ui.afterFirstScreen(() => void getOrderInfo())
     void store.dispatch('getShopInfo')
   }
 
