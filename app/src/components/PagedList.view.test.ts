@@ -50,6 +50,9 @@ async function mountList(props: { size?: number } = {}) {
       rows.value = num === 1 ? records : [...rows.value, ...records]
       page().endSuccess(count)
       await t.flush()
+      // The empty state's code comes as a part of its own.
+      await vi.dynamicImportSettled()
+      await t.flush()
     },
     /** The screen's request for that page got no reply. */
     async noReply() {
