@@ -291,7 +291,7 @@ describe('the start script', () => {
       'upload/goods/d.png',
     ]
     expect(pictures).toEqual(shown.map((p) => screen.goodsImage(line(p))))
-    expect(pictures[0]).toBe('https://img.example/upload/goods/a_mid.png')
+    expect(pictures[0]).toBe('https://img.example/upload/goods/a_small.png')
   })
 
   it.each([

@@ -62,7 +62,7 @@ export const START_REQUESTS: Record<string, StartRequest[]> = {
       data: ORDER_LIST_FIRST_PAGE,
       unless: 'order_id',
       // The first cards' goods pictures, the largest things they show.
-      pictures: { path: ['data', 'list', '*', 'order_goods', '*', 'sku_image'], size: 'mid', first: 4 },
+      pictures: { path: ['data', 'list', '*', 'order_goods', '*', 'sku_image'], size: 'small', first: 4 },
     },
   ],
   // The goods record first: its main picture is the largest thing the editor shows. The three lists

@@ -554,12 +554,12 @@ describe('cards', () => {
     expect(t.navigations).toEqual([])
   })
 
-  it('a failed image falls back to the default goods image, shown without a size', async () => {
+  it('shows a goods picture at the small size its 70 px need; a failed one falls back to the default, shown as it is', async () => {
     const { t, s } = await withOrders(
       anOrder({ order_goods: [aGoodsLine(), aGoodsLine({ sku_image: 'upload/b.png' })] }),
     )
     t.stored.set('default_img', JSON.stringify({ default_goods_img: 'upload/default/goods.png' }))
-    expect(s.goodsImage(s.state.orderList[0].order_goods[1])).toBe('https://img.test/upload/b_mid.png')
+    expect(s.goodsImage(s.state.orderList[0].order_goods[1])).toBe('https://img.test/upload/b_small.png')
     s.imgError(0, 1)
     const line = s.state.orderList[0].order_goods[1]
     expect(line.sku_image).toBe('upload/default/goods.png')

@@ -11,7 +11,7 @@ import type { OrderGoodsView, OrderView } from '../../../api/order'
 import { allows, allowsOrderAction } from '../../../core/permissions'
 import { pad } from '../../../core/time'
 import type { CoverHandle } from '../../../core/cover'
-import { goodsImage as goodsImageUrl, goodsImageFailed } from '../../../core/goods-image'
+import { goodsImage as goodsImageUrl, goodsImageFailed, sizeFor } from '../../../core/goods-image'
 import type { AppDeps } from '../../../core/deps'
 import type { Mescroll } from '../../../core/paging'
 import { convertCondition, nameEntries, type ConditionEntry, type OrderCondition } from './order-condition'
@@ -20,6 +20,8 @@ import { detailTemplate } from './order-record'
 
 export const ORDER_LIST_ROUTE = '/pages/order/list'
 export const PAGE_SIZE = 8
+/** How wide a card shows each goods picture (CSS px; `.ol-goods__img`). */
+export const CARD_PICTURE_PX = 70
 export const DATE_ORDER_MESSAGE = '开始时间不能大于结束时间'
 
 export const SETTLEMENT_LIST: readonly ConditionEntry[] = Object.freeze([
@@ -345,9 +347,9 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
     if (line) goodsImageFailed(deps.util, line)
   }
 
-  /** The address of a goods row's image: the medium size, or the fallback once it failed. */
+  /** The address of a goods row's image: the size sharp at the card's 70 px, or the fallback once it failed. */
   function goodsImage(line: Pick<OrderGoodsView, 'sku_image'>): string {
-    return goodsImageUrl(deps.util, line.sku_image)
+    return goodsImageUrl(deps.util, line.sku_image, sizeFor(CARD_PICTURE_PX))
   }
 
   /** Whether the signed-in user may write seller remarks ("备注" on the cards). */
