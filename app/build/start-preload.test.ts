@@ -6,8 +6,6 @@ import { ENTRY_ROUTE, PAGES, TAB_ROUTES } from '../src/core/pages'
 import { webStorage } from '../src/platform/web/storage'
 import type { HttpRequest } from '../src/platform/types'
 import { STATUS_BANNER } from '../src/pages/order/refund/detail'
-import { createOrderListScreen } from '../src/pages/order/js/order-list'
-import { createHarness } from '../src/test/harness'
 import { startFiles, startScript, type BundleItem, type StartPreloadOptions } from './start-preload'
 import { START_VIEW_ROUTES } from '../src/screens'
 import { START_DEEP_ROUTES, START_ENTRY_ROUTE, START_TAB_ROUTES, startScreens } from './start-screens'
@@ -55,7 +53,7 @@ function bundle(): Record<string, BundleItem> {
 }
 
 /** Runs the start script against a browser of the given address and storage; what it asked for. */
-function runScript(hash: string, stored: Record<string, unknown>, replies: Record<string, unknown> = {}) {
+function runScript(hash: string, stored: Record<string, unknown>) {
   const local = new Map(Object.entries(stored).map(([k, v]) => ['ov:' + k, JSON.stringify({ v })]))
   const links: { rel: string; href: string; as?: string; crossOrigin?: string }[] = []
   const fetched: { url: string; method: string; body?: string; headers: Record<string, string> }[] = []
@@ -75,12 +73,7 @@ function runScript(hash: string, stored: Record<string, unknown>, replies: Recor
   }
   const fetch = (url: string, init: { method: string; body?: string; headers: Record<string, string> }) => {
     fetched.push({ url, ...init })
-    const reply = replies[new URL(url).pathname] ?? {}
-    return Promise.resolve({
-      status: 200,
-      text: () => Promise.resolve(JSON.stringify(reply)),
-      headers: new Map(),
-    })
+    return Promise.resolve({ status: 200, text: () => Promise.resolve('{}'), headers: new Map() })
   }
   const files = startFiles(bundle(), OPTIONS)
   new Function(
@@ -265,42 +258,6 @@ describe('the start script', () => {
       '/shopapi/goods/getCategoryTree',
       '/shopapi/goods/getShopCategoryTree',
     ])
-  })
-
-  it('asks for the first cards’ pictures once the order list’s reply is in, at the addresses the cards show', async () => {
-    const defaultGoods = 'upload/default/goods.png'
-    const line = (sku_image: string) => ({ sku_image })
-    const list = [
-      { order_goods: [line('upload/goods/a.png'), line('')] },
-      { order_goods: [line(defaultGoods), line('https://cdn.example/b.jpg')] },
-      { order_goods: [line('/upload/goods/c.webp'), line('upload/goods/d.png'), line('upload/goods/e.png')] },
-    ]
-    const stored = { ...signedIn, default_img: JSON.stringify({ default_goods_img: defaultGoods }) }
-    const { links } = runScript('#/pages/order/list', stored, {
-      '/shopapi/order/lists': { code: 0, message: '', data: { list, count: 9, page_count: 2 } },
-    })
-    await new Promise((r) => setTimeout(r, 0))
-    const pictures = links.filter((l) => l.as === 'image').map((l) => l.href)
-    // Those the list screen shows, in card order; the default picture and an empty path are left out.
-    const t = createHarness({ storage: { token: 'tk' }, config: { imgDomain: OPTIONS.imgDomain } })
-    const screen = createOrderListScreen(t.deps, t.cover)
-    const shown = [
-      'upload/goods/a.png',
-      'https://cdn.example/b.jpg',
-      '/upload/goods/c.webp',
-      'upload/goods/d.png',
-    ]
-    expect(pictures).toEqual(shown.map((p) => screen.goodsImage(line(p))))
-    expect(pictures[0]).toBe('https://img.example/upload/goods/a_small.png')
-  })
-
-  it.each([
-    ['a refusal', { code: -1, message: 'x', data: null }],
-    ['a reply without a list', { code: 0, message: '', data: {} }],
-  ])('asks for no pictures after %s', async (_n, reply) => {
-    const { links } = runScript('#/pages/order/list', signedIn, { '/shopapi/order/lists': reply })
-    await new Promise((r) => setTimeout(r, 0))
-    expect(links.filter((l) => l.as === 'image')).toEqual([])
   })
 
   it('asks for the refund’s status banner at the address the screen shows it from', () => {

@@ -39,8 +39,6 @@ export interface StartPreloadOptions {
   requests?: Record<string, StartRequest[]>
   /** What the app puts in front of every request. */
   api: { baseUrl: string; appType: string; appTypeName: string }
-  /** Where uploaded pictures are served from (the app's `imgDomain`), for the pictures of a reply. */
-  imgDomain?: string
   /**
    * The module (named from `src/`) that maps every other screen to its code: a start on a screen outside
    * `routes` asks for it at once, as the app will.
@@ -139,7 +137,7 @@ export function startScript(
   options: StartPreloadOptions,
 ): string {
   return `(function(){try{
-var F=${JSON.stringify(files)},M=${JSON.stringify(screenMap)},A=${JSON.stringify(options.api)},I=${JSON.stringify(options.imgDomain ?? '')};
+var F=${JSON.stringify(files)},M=${JSON.stringify(screenMap)},A=${JSON.stringify(options.api)};
 var d=document,w=window,hs=location.hash,qi=hs.indexOf('?'),qs=qi<0?'':hs.slice(qi+1),h=hs.replace(/^#\\/?/,'').split('?')[0];
 function dc(x){try{return decodeURIComponent(x)}catch(e){return x}}
 function qv(n){var r;qs.split('&').forEach(function(x){if(!x)return;var i=x.indexOf('=');if(dc(i<0?x:x.slice(0,i))===n)r=i<0?'':dc(x.slice(i+1))});return r}
@@ -149,9 +147,6 @@ function no(x){return x===''||x===null||x===undefined}
 var tok=t(v('token')),sid=v('site_id');
 if(!h)h=tok&&!no(sid)&&Number(sid)>0?${JSON.stringify(options.signedInRoute)}:${JSON.stringify(options.entryRoute)};
 function add(rel,href,as,cors){var l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(cors)l.crossOrigin='';if(as==='image')l.setAttribute('fetchpriority','high');d.head.appendChild(l)}
-function shots(o,P){var df=v('default_img'),out=[];try{df=JSON.parse(df).default_goods_img}catch(e){df=df&&df.default_goods_img}
-(function g(o,i){if(out.length>=P.first||o==null)return;if(i===P.path.length){if(typeof o==='string'&&o&&o!==df)out.push(o);return}var k=P.path[i];if(k!=='*')g(o[k],i+1);else if(Array.isArray(o))o.forEach(function(x){g(x,i+1)})})(o,0);
-out.forEach(function(p){var x=p.trim(),r=x.replace(/^\\/+/,'');if(/^(data|blob):/i.test(x)||r.indexOf('static/')===0)return;add('preload',/^(https?:)?\\/\\//i.test(x)?x:I+'/'+(/^upload\\//.test(r)?r.replace(/(\\.[a-z0-9]+)$/i,'_'+P.size+'$1'):r),'image',false)})}
 var f=F[h];if(!f){M.forEach(function(u){add('modulepreload',u,'',true)});return}
 var E=[];w.__ovEarly=E;
 if(tok&&f.r)f.r.forEach(function(r){
@@ -166,8 +161,7 @@ var m=r.data||r.query?'POST':'GET',a=A.baseUrl+r.url,u=m==='GET'?a+(a.indexOf('?
 var e={method:m,url:u,at:performance.now()};if(m==='POST')e.body=q;
 e.reply=fetch(u,{method:m,headers:{'content-type':${JSON.stringify(CONTENT_TYPE)}},body:e.body,credentials:'omit'}).then(function(res){return res.text().then(function(text){var hd={};res.headers.forEach(function(val,n){hd[n]=val});return{status:res.status,text:text,headers:hd}})});
 e.reply.catch(function(){});
-E.push(e);
-if(r.pictures)e.reply.then(function(x){if(x.status===200)shots(JSON.parse(x.text),r.pictures)}).catch(function(){})});
+E.push(e)});
 f.p.forEach(function(u){add('preload',u,'image',false)});
 f.c.forEach(function(u){add('preload',u,'style',true)});
 f.j.forEach(function(u){add('modulepreload',u,'',true)});

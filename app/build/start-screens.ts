@@ -28,7 +28,6 @@ export function startScreens(
   const { baseUrl, appType, appTypeName, imgDomain } = config
   return {
     api: { baseUrl, appType, appTypeName },
-    imgDomain,
     requests: START_REQUESTS,
     entryRoute: START_ENTRY_ROUTE,
     signedInRoute: START_SIGNED_IN_ROUTE,

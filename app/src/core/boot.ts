@@ -9,7 +9,6 @@
  */
 import type { Http, HttpFailure, HttpRequest, HttpResult } from '../platform/types'
 import type { AppDeps } from './deps'
-import type { ImageSize } from './goods-image'
 import type { PlainKey } from './keys'
 
 /** The order list's first page with the filter it opens with (its `getListData` sends the same). */
@@ -40,14 +39,6 @@ export interface StartRequest {
    * that record, or asks for it its own way).
    */
   query?: string[]
-  /**
-   * Pictures the reply names that the screen shows at once (its first cards'): the start script asks for
-   * them as soon as the reply is in, while the screen's code may still be on its way. `path` leads from
-   * the reply to the pictures' paths ('*': every item of a list); at most `first` of them, at the stored
-   * `size` the screen shows them in, addressed as `util.img` does. A path that is the default picture is
-   * left out (the screen shows that one as uploaded).
-   */
-  pictures?: { path: readonly (string | number)[]; size: ImageSize; first: number }
 }
 
 /** The first requests of the screens a start can open (signed in only). */
@@ -57,13 +48,7 @@ export const START_REQUESTS: Record<string, StartRequest[]> = {
   'pages/order/list': [
     { url: '/shopapi/order/condition' },
     // A status handed over from another screen opens another filter: that page is asked for then.
-    {
-      url: '/shopapi/order/lists',
-      data: ORDER_LIST_FIRST_PAGE,
-      unless: 'order_id',
-      // The first cards' goods pictures, the largest things they show.
-      pictures: { path: ['data', 'list', '*', 'order_goods', '*', 'sku_image'], size: 'small', first: 4 },
-    },
+    { url: '/shopapi/order/lists', data: ORDER_LIST_FIRST_PAGE, unless: 'order_id' },
   ],
   // The goods record first: its main picture is the largest thing the editor shows. The three lists
   // it offers come beside it.
