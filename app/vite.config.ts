@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { resolveAppConfig } from './build/config.ts'
 import { iconFontFile } from './build/icon-font.ts'
+import { outlineIcons } from './build/icon-outline.ts'
 import { installableApp } from './build/pwa.ts'
 import { precompressed } from './build/precompress.ts'
 import { startPreload } from './build/start-preload.ts'
@@ -35,6 +36,8 @@ export default defineConfig(({ mode }) => {
         fileURLToPath(new URL('./src', import.meta.url)),
         fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)),
       ]),
+      // The first screens' few icons drawn as markup, from the same font (build/icon-outline.ts).
+      outlineIcons(fileURLToPath(new URL('../node_modules/vant/es/icon/index.css', import.meta.url))),
       // The installable web app: manifest, icons and the service worker (build/pwa.ts).
       ...installableApp(fileURLToPath(new URL('./public/icons', import.meta.url))),
       // The launch screen's mark is drawn with the page's first paint, and the page's icon is the same
