@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import type { AppDeps } from '../core/deps'
-import { TAB_BAR, type RoutePath, type TabIconName } from '../core/pages'
+import { TAB_BAR, type RoutePath } from '../core/pages'
+import type { TabIconName } from './tab-icons'
 
 export const JUMP_GUARD_MS = 300
 

@@ -3,6 +3,7 @@
  * screen file does not exist yet opens the placeholder screen.
  */
 import { BRAND_STRONG } from '../styles/brand'
+import type { TabIconName } from '../components/tab-icons'
 
 export interface PageDef {
   route: string
@@ -172,9 +173,7 @@ export function documentTitle(screenTitle: string): string {
   return screenTitle ? `${screenTitle} - ${APP_NAME}` : APP_NAME
 }
 
-/** The tab bar's icons (drawn by components/TabIcon.vue: outlined, and filled for the current tab). */
-export type TabIconName = 'order' | 'goods' | 'shop' | 'member' | 'my'
-
+/** A tab: its screen, its text and its icon (drawn by components/TabIcon.vue). */
 export interface TabItem {
   route: Route
   text: string
