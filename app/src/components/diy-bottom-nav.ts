@@ -4,8 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { AppDeps } from '../core/deps'
-import { TAB_BAR, type RoutePath } from '../core/pages'
-import type { TabIconName } from './tab-icons'
+import { TAB_BAR, type RoutePath, type TabIconName } from '../core/pages'
 
 export const JUMP_GUARD_MS = 300
 

@@ -9,6 +9,8 @@
  *   inner  a detail on top of a body: outlined, or cut out of the filled body
  *   cut    clears a gap (in the bar's colour) around the shape that follows
  */
+import type { TabIconName } from '../core/pages'
+
 export type TabIconRole = 'body' | 'soft' | 'line' | 'inner' | 'cut'
 export type TabIconPart = readonly [TabIconRole, string]
 
@@ -19,7 +21,7 @@ const circle = (cx: number, cy: number, r: number) =>
 const awning =
   'M3.2 9.3 4.8 4h14.4l1.6 5.3a2.93 2.93 0 0 1-5.87 0 2.93 2.93 0 0 1-5.86 0 2.93 2.93 0 0 1-5.87 0z'
 
-export const TAB_ICONS = {
+export const TAB_ICONS: Record<TabIconName, readonly TabIconPart[]> = {
   order: [
     [
       'body',
@@ -58,7 +60,4 @@ export const TAB_ICONS = {
       'M4.65 20.43c.53-4.09 3.46-6.51 7.35-6.51s6.83 2.42 7.35 6.51a.95.95 0 0 1-.95 1.05H5.59a.95.95 0 0 1-.95-1.05z',
     ],
   ],
-} satisfies Record<string, readonly TabIconPart[]>
-
-/** The tab bar's icons by name. */
-export type TabIconName = keyof typeof TAB_ICONS
+}

@@ -3,7 +3,6 @@
  * screen file does not exist yet opens the placeholder screen.
  */
 import { BRAND_STRONG } from '../styles/brand'
-import type { TabIconName } from '../components/tab-icons'
 
 export interface PageDef {
   route: string
@@ -173,7 +172,9 @@ export function documentTitle(screenTitle: string): string {
   return screenTitle ? `${screenTitle} - ${APP_NAME}` : APP_NAME
 }
 
-/** A tab: its screen, its text and its icon (drawn by components/TabIcon.vue). */
+/** The tab bar's icons (drawn by components/TabIcon.vue: outlined, and filled for the current tab). */
+export type TabIconName = 'order' | 'goods' | 'shop' | 'member' | 'my'
+
 export interface TabItem {
   route: Route
   text: string
