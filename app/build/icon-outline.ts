@@ -48,13 +48,15 @@ export async function iconOutline(css: string, name: string): Promise<string> {
 /** Serves `virtual:ov-icon/<name>` from the icon stylesheet at `cssFile`. */
 export function outlineIcons(cssFile: string): Plugin {
   const outlines = new Map<string, Promise<string>>()
+  let css: string | undefined
   return {
     name: 'ov-outline-icons',
     resolveId: (id) => (id.startsWith(PREFIX) ? '\0' + id : null),
     load(id) {
       if (!id.startsWith('\0' + PREFIX)) return null
       const name = id.slice(PREFIX.length + 1)
-      if (!outlines.has(name)) outlines.set(name, iconOutline(readFileSync(cssFile, 'utf8'), name))
+      css ??= readFileSync(cssFile, 'utf8')
+      if (!outlines.has(name)) outlines.set(name, iconOutline(css, name))
       return outlines.get(name)!.then((d) => `export default ${JSON.stringify(d)}`)
     },
   }
