@@ -31,8 +31,58 @@ export function toOutlineGrid(path: string, upem: number, ascender: number): str
     .replace(/([A-Za-z]) /g, '$1')
 }
 
-/** The outline of the icon `name` in the library's icon stylesheet `css` (its font inlined). */
+/** Numbers one after the other as a path writes them: a space between, none before a minus sign. */
+function joined(numbers: number[]): string {
+  return numbers.map((v, i) => (i > 0 && v >= 0 ? ' ' : '') + v).join('')
+}
+
+/**
+ * A grid path (absolute moves, lines, quadratic and cubic curves) written with relative commands: small
+ * differences instead of coordinates, `h`/`v` for straight lines along an axis and a repeated command's
+ * letter left out. The same drawing, about a fifth fewer bytes (compressed) for a first screen that
+ * carries it.
+ */
+export function compactOutline(path: string): string {
+  let x = 0
+  let y = 0
+  let startX = 0
+  let startY = 0
+  let last = ''
+  let out = ''
+  for (const [, command, args] of path.matchAll(/([MLQCZ])([^MLQCZ]*)/g)) {
+    if (command === 'Z') {
+      out += 'z'
+      ;[x, y, last] = [startX, startY, 'z']
+      continue
+    }
+    const numbers = (args.match(/-?\d+/g) ?? []).map(Number)
+    const step = command === 'Q' ? 4 : command === 'C' ? 6 : 2
+    for (let i = 0; i + step <= numbers.length; i += step) {
+      const points = numbers.slice(i, i + step)
+      const [toX, toY] = points.slice(-2)
+      // A line that goes nowhere (rounding onto the grid made some) draws nothing.
+      if (command === 'L' && toX === x && toY === y) continue
+      let letter = command.toLowerCase()
+      let deltas = points.map((v, k) => v - (k % 2 ? y : x))
+      if (command === 'M') [startX, startY] = [toX, toY]
+      else if (command === 'L' && toY === y) [letter, deltas] = ['h', [toX - x]]
+      else if (command === 'L' && toX === x) [letter, deltas] = ['v', [toY - y]]
+      // A repeated command goes without its letter (not a move: numbers after one are lines).
+      const again = letter === last && letter !== 'm'
+      out += (again ? (deltas[0] < 0 ? '' : ' ') : letter) + joined(deltas)
+      ;[x, y, last] = [toX, toY, letter]
+    }
+  }
+  return out
+}
+
+/** The outline of the icon `name` in the library's icon stylesheet `css` (its font inlined), compacted. */
 export async function iconOutline(css: string, name: string): Promise<string> {
+  return compactOutline(await gridOutline(css, name))
+}
+
+/** The icon's glyph on the outline grid, with absolute coordinates. */
+export async function gridOutline(css: string, name: string): Promise<string> {
   const point = iconRules(css).get(name)
   const found = extractIconFont(css)
   if (point === undefined || !found) throw new Error(`icon outline: the library has no icon "${name}"`)
