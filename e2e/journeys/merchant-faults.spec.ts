@@ -202,7 +202,7 @@ test('by keyboard alone: sign in, open an order awaiting shipment and ship it', 
   await expectNoStuckCover(page)
 
   // The order list through the tab bar, the order's card by Enter.
-  await page.locator('.van-tabbar-item[data-tab="pages/order/list"]').focus()
+  await page.locator('.ov-tabbar [data-tab="pages/order/list"]').focus()
   await page.keyboard.press('Enter')
   await expectScreen(page, ORDERS)
   await expectNoStuckCover(page)

@@ -82,7 +82,7 @@ test('a new paid order brings a sound, a badge on 订单 and a notice that opens
   await baseline
   // A key press first: phones play sound only after a gesture.
   await page.keyboard.press('Shift')
-  await expect(orderTab(page).locator('.van-badge')).toHaveCount(0)
+  await expect(orderTab(page).getByTestId('order-badge')).toHaveCount(0)
 
   const pending = activeScreen(page).getByTestId('pending-waitsend').locator('.van-badge')
   const before = Number(await pending.innerText())
@@ -90,7 +90,7 @@ test('a new paid order brings a sound, a badge on 订单 and a notice that opens
   const checked = page.waitForResponse((r) => r.url().includes('/shopapi/index/index'))
   await page.clock.fastForward(POLL_MS + 1000)
   await checked
-  await expect(orderTab(page).locator('.van-badge')).toHaveText('1')
+  await expect(orderTab(page).getByTestId('order-badge')).toHaveText('1笔新订单')
   const notice = page.getByTestId('order-alert')
   await expect(notice).toContainText('有 1 笔新订单待发货')
   await expect.poll(tones).toBeGreaterThanOrEqual(2)
@@ -104,7 +104,7 @@ test('a new paid order brings a sound, a badge on 订单 and a notice that opens
     'aria-selected',
     'true',
   )
-  await expect(orderTab(page).locator('.van-badge')).toHaveCount(0)
+  await expect(orderTab(page).getByTestId('order-badge')).toHaveCount(0)
   await expect(notice).toHaveCount(0)
 })
 
@@ -133,7 +133,7 @@ test('turned off on the my page, a new order brings nothing, and it stays off af
   })
   placeOrder()
   await page.clock.fastForward(POLL_MS * 3)
-  await expect(orderTab(page).locator('.van-badge')).toHaveCount(0)
+  await expect(orderTab(page).getByTestId('order-badge')).toHaveCount(0)
   await expect(page.getByTestId('order-alert')).toHaveCount(0)
   expect(asked).toEqual([])
 })

@@ -21,6 +21,9 @@ export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = TAB_BAR.items.map((tab
   icon: tab.icon,
 }))
 
+/** The badge on "订单" (new orders awaiting shipment), as both bars show it. */
+export const orderBadgeText = (n: number) => (n > 99 ? '99+' : String(n))
+
 export function createBottomNav(deps: Pick<AppDeps, 'util' | 'timers'>) {
   const state = reactive({ jumpFlag: true })
   let timer: number | null = null
