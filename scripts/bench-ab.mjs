@@ -101,6 +101,8 @@ try {
   const scrollRows = [
     ['p99 frame', (r) => percentile(r.frames, 99), 'ms'],
     ['worst frame', (r) => Math.max(...r.frames), 'ms'],
+    ['p99 moving frame', (r) => percentile(r.moving, 99), 'ms'],
+    ['longest append', (r) => Math.max(0, ...r.appends), 'ms'],
     ['longest task', (r) => Math.max(0, ...r.tasks), 'ms'],
   ]
   const rows = [

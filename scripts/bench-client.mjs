@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM, CHROMIUM_ARGS, phoneContext, signInEntries, writeStoredSignIn } from './bench-browser.mjs'
 import { stats } from './bench-server.mjs'
 import { withVerdicts } from './bench-report.mjs'
+import { scrollTasks } from './bench-trace.mjs'
 import { measureMoreScreens, moreScreenRows, moreScreens } from './bench-screens.mjs'
 
 const PROFILE = {
@@ -132,7 +133,8 @@ async function tapToDetail(browser, base, session) {
   }
 }
 
-/** Scrolling the order list through `pages` pages: frame times, and the longest task per appended page. */
+/** Scrolling the order list through `pages` pages: frame times, every main-thread task meanwhile and
+ * the tasks that appended cards (see scrollTasks). */
 export async function scrollPages(browser, base, session, pages, pageSize = 8) {
   const { context, page } = await throttledPage(browser, base, session)
   try {
@@ -141,19 +143,32 @@ export async function scrollPages(browser, base, session, pages, pageSize = 8) {
       .locator('section.ov-screen--active [data-testid="order-card"]')
       .first()
       .waitFor({ timeout: 120_000 })
-    return await page.evaluate(
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'blink.user_timing'],
+    })
+    const result = await page.evaluate(
       ({ want, deadlineMs }) =>
         new Promise((resolve) => {
           // Cards scrolled through: the list may take cards far above the screen out of the page, so the
-          // distinct orders that have been on it are counted, not the cards on it now.
+          // distinct orders that have been on it are counted, not the cards on it now. Each task that
+          // puts cards on the page leaves a mark, for scrollTasks to find in the trace.
+          const CARD = '[data-testid="order-card"]'
           const seen = new Set()
-          const cards = () => {
-            for (const el of document.querySelectorAll(
-              'section.ov-screen--active [data-testid="order-card"]',
-            ))
-              seen.add(el.getAttribute('data-order-id'))
-            return seen.size
+          const see = (root) => {
+            const found = [...(root.matches?.(CARD) ? [root] : []), ...(root.querySelectorAll?.(CARD) ?? [])]
+            for (const el of found) seen.add(el.getAttribute('data-order-id'))
+            return found.length
           }
+          see(document.querySelector('section.ov-screen--active'))
+          const appended = new MutationObserver((records) => {
+            let added = 0
+            for (const r of records) for (const node of r.addedNodes) added += see(node)
+            if (added) performance.mark('ov-append')
+          })
+          appended.observe(document.querySelector('section.ov-screen--active'), {
+            childList: true,
+            subtree: true,
+          })
           let box = document.querySelector('section.ov-screen--active [data-testid="order-card"]')
           while (
             box &&
@@ -164,28 +179,106 @@ export async function scrollPages(browser, base, session, pages, pageSize = 8) {
           )
             box = box.parentElement
           const scroller = box ?? document.scrollingElement
+          // Each frame's time, and the times of the frames that followed a step that moved the list (the
+          // others waited at the end of the list for the next page).
+          // `schedule`: whether each step moved the list (scrollFloor replays it).
           const frames = []
-          const tasksAtStart = window.__ov.longTasks.length
+          const moving = []
+          const schedule = []
+          performance.mark('ov-scroll-start')
           const started = performance.now()
           let last = performance.now()
           const step = (now) => {
             frames.push(now - last)
+            if (schedule.at(-1)) moving.push(now - last)
             last = now
+            const before = scroller.scrollTop
             scroller.scrollTop += 400
-            if (cards() >= want || now - started > deadlineMs) {
-              const tasks = window.__ov.longTasks.slice(tasksAtStart).map((t) => t.duration)
-              const onPage = document.querySelectorAll('[data-testid="order-card"]').length
-              resolve({ frames, cards: cards(), onPage, tasks })
+            schedule.push(scroller.scrollTop !== before)
+            if (seen.size >= want || now - started > deadlineMs) {
+              performance.mark('ov-scroll-end')
+              appended.disconnect()
+              const onPage = document.querySelectorAll(CARD).length
+              resolve({ frames, moving, schedule, cards: seen.size, onPage })
             } else requestAnimationFrame(step)
           }
           requestAnimationFrame(step)
         }),
       { want: pages * pageSize, deadlineMs: 90_000 },
     )
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'))
+    return { ...result, ...scrollTasks(trace) }
   } finally {
     await context.close()
   }
 }
+
+/**
+ * The scroll's floor: the order list's first cards copied as plain markup (the app's styles and pictures,
+ * none of its code: no drawing, no paging, no observers), as many as the app's scroll went through, and
+ * scrolled on the app's own schedule (400 px on the frames on which the app's list moved, still on those on
+ * which it waited for a page), at the same CPU slowdown: what the cards' own layout and painting cost on
+ * this machine in this hour.
+ */
+export async function scrollFloor(browser, base, session, { cards: count, schedule }) {
+  const { context, page } = await throttledPage(browser, base, session)
+  try {
+    await page.goto(base + '/#/pages/order/list', { waitUntil: 'load', timeout: 120_000 })
+    const CARD = 'section.ov-screen--active [data-testid="order-card"]'
+    await page.locator(CARD).first().waitFor({ timeout: 120_000 })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+    return await page.evaluate(
+      ({ CARD, count, schedule }) =>
+        new Promise((resolve) => {
+          const cards = [...document.querySelectorAll(CARD)]
+          const list = cards[0].parentElement
+          const root = document.querySelector('#app')
+          // The elements from the app's root down to the list, each without its children, so that the
+          // copies sit in the same boxes and take the same styles.
+          const chain = []
+          for (let el = list; el && el !== root.parentElement; el = el.parentElement) chain.unshift(el)
+          const shells = chain.map((el) => el.cloneNode(false))
+          for (let k = 1; k < shells.length; k++) shells[k - 1].append(shells[k])
+          const box = shells[shells.length - 1]
+          for (let k = 0; k < count; k++) box.append(cards[k % cards.length].cloneNode(true))
+          root.replaceWith(shells[0])
+          let scroller = box
+          while (
+            scroller &&
+            !(
+              scroller.scrollHeight > scroller.clientHeight + 10 &&
+              /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+            )
+          )
+            scroller = scroller.parentElement
+          scroller ??= document.scrollingElement
+          const frames = []
+          const moving = []
+          let last = 0
+          const step = (now) => {
+            const k = frames.length
+            frames.push(now - last)
+            if (schedule[k - 1]) moving.push(now - last)
+            last = now
+            if (schedule[k]) scroller.scrollTop += 400
+            if (k + 1 < schedule.length) requestAnimationFrame(step)
+            // The first frame drew the copies themselves.
+            else resolve({ frames: frames.slice(1), moving })
+          }
+          requestAnimationFrame((now) => {
+            last = now
+            requestAnimationFrame(step)
+          })
+        }),
+      { CARD, count, schedule },
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+/** Pages of the order list the scroll goes through. */
+const SCROLL_PAGES = 20
 
 export const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -205,6 +298,7 @@ export async function benchClient({ base, session, runs, log = console.log }) {
     floorOrders: [],
     tap: [],
     scroll: [],
+    floorScroll: [],
   }
   try {
     for (let i = 0; i < runs; i++) {
@@ -244,14 +338,16 @@ export async function benchClient({ base, session, runs, log = console.log }) {
       await measureMoreScreens(more, samples, (url, selector) =>
         coldStart(browser, base, session, url, selector),
       )
+      samples.scroll.push(await scrollPages(browser, base, session, SCROLL_PAGES))
+      samples.floorScroll.push(await scrollFloor(browser, base, session, samples.scroll.at(-1)))
     }
-    samples.scroll.push(await scrollPages(browser, base, session, 20))
   } finally {
     await browser.close()
   }
 
   const pick = (list, f) => stats(list.map(f))
-  const scroll = samples.scroll[0]
+  const scrolled = samples.scroll
+  const pages = Math.min(...scrolled.map((r) => Math.floor(r.cards / 8)))
   const rows = [
     {
       what: 'dashboard LCP',
@@ -308,19 +404,28 @@ export async function benchClient({ base, session, runs, log = console.log }) {
     },
     { what: 'tap on a card to its detail', unit: 'ms', value: stats(samples.tap) },
     {
-      what: `scroll ${Math.floor(scroll.cards / 8)} pages: p99 frame`,
+      what: `scroll ${pages} pages: p99 frame`,
       unit: 'ms',
-      value: stats([percentile(scroll.frames, 99)]),
+      value: pick(scrolled, (r) => percentile(r.frames, 99)),
+      // The same cards as bare copies, on the same schedule (scrollFloor).
+      baseline: pick(samples.floorScroll, (r) => percentile(r.frames, 99)),
       goalMax: 20,
     },
-    { what: 'scroll: worst frame', unit: 'ms', value: stats([Math.max(...scroll.frames)]) },
-    { what: 'scroll: cards on the page at the end', unit: 'count', value: stats([scroll.onPage ?? 0]) },
     {
-      what: 'scroll: longest task (appending a page)',
+      what: 'scroll: p99 of the frames that moved the list',
       unit: 'ms',
-      value: stats([Math.max(0, ...scroll.tasks)]),
+      value: pick(scrolled, (r) => percentile(r.moving, 99)),
+      baseline: pick(samples.floorScroll, (r) => percentile(r.moving, 99)),
+    },
+    { what: 'scroll: worst frame', unit: 'ms', value: pick(scrolled, (r) => Math.max(...r.frames)) },
+    { what: 'scroll: cards on the page at the end', unit: 'count', value: pick(scrolled, (r) => r.onPage) },
+    {
+      what: 'scroll: longest task appending cards',
+      unit: 'ms',
+      value: pick(scrolled, (r) => Math.max(0, ...r.appends)),
       goalMax: 30,
     },
+    { what: 'scroll: longest task', unit: 'ms', value: pick(scrolled, (r) => Math.max(0, ...r.tasks)) },
     ...moreScreenRows(more, samples, pick),
   ]
   return {
