@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { createApi } from '../src/core/request'
 import { createKeyStorage } from '../src/core/keys'
-import { createUtil } from '../src/core/util'
+import { createUtil, DEFAULT_IMAGES } from '../src/core/util'
+import { goodsImage, sizeFor } from '../src/core/goods-image'
+import { CARD_PICTURE_PX } from '../src/pages/order/js/order-list'
 import { ENTRY_ROUTE, PAGES, TAB_ROUTES } from '../src/core/pages'
 import { webStorage } from '../src/platform/web/storage'
 import type { HttpRequest } from '../src/platform/types'
 import { STATUS_BANNER } from '../src/pages/order/refund/detail'
 import { startFiles, startScript, type BundleItem, type StartPreloadOptions } from './start-preload'
 import { START_VIEW_ROUTES } from '../src/screens'
-import { START_DEEP_ROUTES, START_ENTRY_ROUTE, START_TAB_ROUTES, startScreens } from './start-screens'
+import {
+  START_DEEP_ROUTES,
+  START_DEFAULT_GOODS_PICTURE,
+  START_ENTRY_ROUTE,
+  START_TAB_ROUTES,
+  startScreens,
+} from './start-screens'
 
 const API = { baseUrl: 'https://shop.example', appType: 'h5', appTypeName: 'H5' }
 const OPTIONS: StartPreloadOptions = startScreens({ ...API, imgDomain: 'https://img.example' })
@@ -53,9 +61,15 @@ function bundle(): Record<string, BundleItem> {
 }
 
 /** Runs the start script against a browser of the given address and storage; what it asked for. */
-function runScript(hash: string, stored: Record<string, unknown>) {
+function runScript(hash: string, stored: Record<string, unknown>, replies: Record<string, unknown> = {}) {
   const local = new Map(Object.entries(stored).map(([k, v]) => ['ov:' + k, JSON.stringify({ v })]))
-  const links: { rel: string; href: string; as?: string; crossOrigin?: string }[] = []
+  const links: {
+    rel: string
+    href: string
+    as?: string
+    crossOrigin?: string
+    attributes: Record<string, string>
+  }[] = []
   const fetched: { url: string; method: string; body?: string; headers: Record<string, string> }[] = []
   const win: Record<string, unknown> = {}
   const localStorage = {
@@ -68,12 +82,20 @@ function runScript(hash: string, stored: Record<string, unknown>) {
     },
   }
   const document = {
-    createElement: () => ({ setAttribute() {} }),
+    createElement: () => {
+      const attributes: Record<string, string> = {}
+      return { attributes, setAttribute: (k: string, v: string) => void (attributes[k] = v) }
+    },
     head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
   }
   const fetch = (url: string, init: { method: string; body?: string; headers: Record<string, string> }) => {
     fetched.push({ url, ...init })
-    return Promise.resolve({ status: 200, text: () => Promise.resolve('{}'), headers: new Map() })
+    const reply = replies[url.split('?')[0].replace(API.baseUrl, '')] ?? {}
+    return Promise.resolve({
+      status: 200,
+      text: () => Promise.resolve(JSON.stringify(reply)),
+      headers: new Map(),
+    })
   }
   const files = startFiles(bundle(), OPTIONS)
   new Function(
@@ -85,7 +107,8 @@ function runScript(hash: string, stored: Record<string, unknown>) {
     'performance',
     startScript(files, OPTIONS),
   )(win, document, { hash }, localStorage, fetch, { now: () => 5 })
-  return { links, fetched, early: win.__ovEarly as unknown[] | undefined, localStorage }
+  const early = win.__ovEarly as { reply: Promise<unknown> }[] | undefined
+  return { links, fetched, early, localStorage }
 }
 
 /** What the app's own request client sends for the same request and storage. */
@@ -166,6 +189,8 @@ describe('the start script', () => {
       expect.objectContaining({ rel: 'modulepreload', href: './assets/chart.js', crossOrigin: '' }),
     ])
     expect(links[0]).not.toHaveProperty('crossOrigin')
+    // The shop header is the dashboard's largest paint.
+    expect(links[0].attributes).toEqual({ fetchpriority: 'high' })
   })
 
   it('sends the order list’s first requests exactly as the app’s request client does', async () => {
@@ -258,6 +283,91 @@ describe('the start script', () => {
       '/shopapi/goods/getCategoryTree',
       '/shopapi/goods/getShopCategoryTree',
     ])
+  })
+
+  describe('the order list’s first pictures', () => {
+    /** A page of orders, one per list of goods lines' pictures. */
+    const orders = (...goods: string[][]) => ({
+      code: 0,
+      data: {
+        list: goods.map((lines, i) => ({
+          order_id: i + 1,
+          order_goods: lines.map((sku_image) => ({ sku_image })),
+        })),
+      },
+    })
+    /** A page of orders of one goods line each. */
+    const page = (...pictures: string[]) => orders(...pictures.map((p) => [p]))
+    /** The addresses the order cards show, by the app's own rule. */
+    const shown = (stored: Record<string, unknown>, paths: string[]) => {
+      const { localStorage } = runScript('#/pages/my/index', stored)
+      const util = createUtil({
+        config: { imgDomain: 'https://img.example' },
+        storage: createKeyStorage(webStorage(localStorage)),
+      } as never)
+      return paths.map((p) => goodsImage(util, p, sizeFor(CARD_PICTURE_PX)))
+    }
+    const pictures = async (stored: Record<string, unknown>, reply: unknown) => {
+      const { links, early } = runScript('#/pages/order/list', stored, { '/shopapi/order/lists': reply })
+      await Promise.all(early!.map((e) => e.reply))
+      return links.filter((l) => l.as === 'image').map((l) => l.href)
+    }
+
+    it('asks for the first cards’ pictures, once the page is in, at the addresses the cards show', async () => {
+      const paths = ['upload/goods/a.png', '/upload/goods/b.jpg', 'https://cdn.example/c.webp']
+      expect(await pictures(signedIn, page(...paths, 'upload/goods/d.png'))).toEqual(shown(signedIn, paths))
+    })
+
+    it('asks for them at the priority of pictures, after the code the cards need', async () => {
+      const { links, early } = runScript('#/pages/order/list', signedIn, {
+        '/shopapi/order/lists': page('upload/goods/a.png'),
+      })
+      await Promise.all(early!.map((e) => e.reply))
+      const picture = links.find((l) => l.as === 'image')
+      expect(picture?.attributes).toEqual({})
+      expect(links.indexOf(picture!)).toBeGreaterThan(links.findLastIndex((l) => l.rel === 'modulepreload'))
+    })
+
+    it('counts them in the order the cards show them, lines of one card before the next card', async () => {
+      const reply = orders(
+        ['upload/goods/a.png', 'upload/goods/b.png'],
+        [],
+        ['upload/goods/c.png', 'upload/goods/d.png'],
+      )
+      expect(await pictures(signedIn, reply)).toEqual(
+        shown(signedIn, ['upload/goods/a.png', 'upload/goods/b.png', 'upload/goods/c.png']),
+      )
+    })
+
+    it.each([
+      ['a line without a picture', signedIn, ['', 'upload/goods/a.png'], ['upload/goods/a.png']],
+      [
+        'the default goods picture (shown as it is)',
+        signedIn,
+        [START_DEFAULT_GOODS_PICTURE, 'upload/goods/a.png'],
+        ['upload/goods/a.png'],
+      ],
+      [
+        'the shop’s own default picture, once stored',
+        { ...signedIn, default_img: JSON.stringify({ default_goods_img: 'upload/shop/none.png' }) },
+        ['upload/shop/none.png', START_DEFAULT_GOODS_PICTURE],
+        [START_DEFAULT_GOODS_PICTURE],
+      ],
+    ])('leaves out %s', async (_name, stored, paths, asked) => {
+      expect(await pictures(stored, page(...paths))).toEqual(shown(stored, asked))
+    })
+
+    it.each([
+      ['a failure', { code: -1, message: '登录已过期' }],
+      ['no list', { code: 0, data: {} }],
+      ['no goods lines', { code: 0, data: { list: [{ order_id: 1 }, { order_id: 2, order_goods: {} }] } }],
+    ])('asks for no picture after %s', async (_name, reply) => {
+      expect(await pictures(signedIn, reply)).toEqual([])
+    })
+
+    it('the built-in default picture is the app’s', () => {
+      expect(START_DEFAULT_GOODS_PICTURE).toBe(DEFAULT_IMAGES.default_goods_img)
+    })
   })
 
   it('asks for the refund’s status banner at the address the screen shows it from', () => {

@@ -37,8 +37,18 @@ export interface StartPreloadOptions {
   pictures?: Record<string, string[]>
   /** The first requests of each screen, sent by the script when a sign-in is stored. */
   requests?: Record<string, StartRequest[]>
-  /** What the app puts in front of every request. */
-  api: { baseUrl: string; appType: string; appTypeName: string }
+  /**
+   * What the app puts in front of every request; where its uploaded pictures are served from, and the
+   * goods picture it shows when it has no stored defaults (a line with that picture shows it as it is,
+   * not at a stored size: the script leaves it alone).
+   */
+  api: {
+    baseUrl: string
+    appType: string
+    appTypeName: string
+    imgDomain: string
+    defaultGoodsPicture: string
+  }
   /**
    * The module (named from `src/`) that maps every other screen to its code: a start on a screen outside
    * `routes` asks for it at once, as the app will.
@@ -144,9 +154,12 @@ function qv(n){var r;qs.split('&').forEach(function(x){if(!x)return;var i=x.inde
 function v(k){try{var r=localStorage.getItem('ov:'+k);if(r===null)return '';var o=JSON.parse(r);return o&&typeof o==='object'&&'v' in o?o.v:''}catch(e){return ''}}
 function t(x){return x===undefined||x===null?'':typeof x==='object'?JSON.stringify(x):String(x)}
 function no(x){return x===''||x===null||x===undefined}
+function at(o,ks){for(var i=0;i<ks.length&&o!=null;i++)o=o[ks[i]];return o}
+function im(x,z){if(typeof x!=='string'||!x)return '';var g=v('default_img');try{g=typeof g==='object'?g:JSON.parse(g||'null')}catch(e){g=null}if(x===((g&&g.default_goods_img)||A.defaultGoodsPicture))return '';x=x.trim();if(/^(https?:)?\\/\\//i.test(x))return x;x=x.replace(/^\\/+/,'');if(!/^upload\\//.test(x))return '';return A.imgDomain+'/'+x.replace(/(\\.[a-z0-9]+)$/i,'_'+z+'$1')}
+function pics(text,P){try{var l=at(JSON.parse(text),P.list),n=0;if(!Array.isArray(l))return;l.forEach(function(it){var g=at(it,P.lines);if(Array.isArray(g))g.forEach(function(x){if(n>=P.count)return;n++;var u=im(at(x,P.picture),P.size);if(u)add('preload',u,'image',false,true)})})}catch(e){}}
 var tok=t(v('token')),sid=v('site_id');
 if(!h)h=tok&&!no(sid)&&Number(sid)>0?${JSON.stringify(options.signedInRoute)}:${JSON.stringify(options.entryRoute)};
-function add(rel,href,as,cors){var l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(cors)l.crossOrigin='';if(as==='image')l.setAttribute('fetchpriority','high');d.head.appendChild(l)}
+function add(rel,href,as,cors,low){var l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(cors)l.crossOrigin='';if(as==='image'&&!low)l.setAttribute('fetchpriority','high');d.head.appendChild(l)}
 var f=F[h];if(!f){M.forEach(function(u){add('modulepreload',u,'',true)});return}
 var E=[];w.__ovEarly=E;
 if(tok&&f.r)f.r.forEach(function(r){
@@ -159,7 +172,7 @@ p=p.concat(x);
 var q=p.map(function(x){return encodeURIComponent(x[0])+'='+encodeURIComponent(x[1]===null?'':typeof x[1]==='object'?JSON.stringify(x[1]):String(x[1]))}).join('&');
 var m=r.data||r.query?'POST':'GET',a=A.baseUrl+r.url,u=m==='GET'?a+(a.indexOf('?')<0?'?':'&')+q:a;
 var e={method:m,url:u,at:performance.now()};if(m==='POST')e.body=q;
-e.reply=fetch(u,{method:m,headers:{'content-type':${JSON.stringify(CONTENT_TYPE)}},body:e.body,credentials:'omit'}).then(function(res){return res.text().then(function(text){var hd={};res.headers.forEach(function(val,n){hd[n]=val});return{status:res.status,text:text,headers:hd}})});
+e.reply=fetch(u,{method:m,headers:{'content-type':${JSON.stringify(CONTENT_TYPE)}},body:e.body,credentials:'omit'}).then(function(res){return res.text().then(function(text){var hd={};res.headers.forEach(function(val,n){hd[n]=val});if(r.pictures&&res.status===200)pics(text,r.pictures);return{status:res.status,text:text,headers:hd}})});
 e.reply.catch(function(){});
 E.push(e)});
 f.p.forEach(function(u){add('preload',u,'image',false)});

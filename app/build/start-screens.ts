@@ -19,15 +19,18 @@ export const START_TAB_ROUTES = [
  */
 export const START_DEEP_ROUTES = ['pages/goods/edit/index', 'pages/order/refund/detail'] as const
 
+/** The app's built-in default goods picture (`DEFAULT_IMAGES` of the app's util; a test checks both agree). */
+export const START_DEFAULT_GOODS_PICTURE = 'upload/default/default_goods.png'
+
 import { START_REQUESTS } from '../src/core/boot.ts'
 import type { StartPreloadOptions } from './start-preload.ts'
 
 export function startScreens(
-  config: StartPreloadOptions['api'] & { imgDomain: string },
+  config: Omit<StartPreloadOptions['api'], 'defaultGoodsPicture'>,
 ): StartPreloadOptions {
   const { baseUrl, appType, appTypeName, imgDomain } = config
   return {
-    api: { baseUrl, appType, appTypeName },
+    api: { baseUrl, appType, appTypeName, imgDomain, defaultGoodsPicture: START_DEFAULT_GOODS_PICTURE },
     requests: START_REQUESTS,
     entryRoute: START_ENTRY_ROUTE,
     signedInRoute: START_SIGNED_IN_ROUTE,

@@ -39,6 +39,32 @@ export interface StartRequest {
    * that record, or asks for it its own way).
    */
   query?: string[]
+  /**
+   * Pictures the reply names that the screen shows on its first view: the start script asks for them as
+   * soon as the reply is in, at the address the screen shows them from (`util.img` at `size`), instead of
+   * once the screen's code has run and drawn them. `list` leads to an array of records in the reply,
+   * `lines` from a record to its array of lines, `picture` from a line to its picture's path: the first
+   * `count` pictures in the order the screen shows them.
+   */
+  pictures?: {
+    list: readonly string[]
+    lines: readonly string[]
+    picture: readonly string[]
+    count: number
+    size: 'small' | 'mid' | 'big'
+  }
+}
+
+/**
+ * The order list's first goods pictures, as the cards show them (at the size of a card's picture): at
+ * 390 px the first of them is the largest thing the list paints, and three are in view.
+ */
+const ORDER_LIST_FIRST_PICTURES: NonNullable<StartRequest['pictures']> = {
+  list: ['data', 'list'],
+  lines: ['order_goods'],
+  picture: ['sku_image'],
+  count: 3,
+  size: 'small',
 }
 
 /** The first requests of the screens a start can open (signed in only). */
@@ -48,7 +74,12 @@ export const START_REQUESTS: Record<string, StartRequest[]> = {
   'pages/order/list': [
     { url: '/shopapi/order/condition' },
     // A status handed over from another screen opens another filter: that page is asked for then.
-    { url: '/shopapi/order/lists', data: ORDER_LIST_FIRST_PAGE, unless: 'order_id' },
+    {
+      url: '/shopapi/order/lists',
+      data: ORDER_LIST_FIRST_PAGE,
+      unless: 'order_id',
+      pictures: ORDER_LIST_FIRST_PICTURES,
+    },
   ],
   // The goods record first: its main picture is the largest thing the editor shows. The three lists
   // it offers come beside it.
