@@ -103,6 +103,7 @@ try {
     ['worst frame', (r) => Math.max(...r.frames), 'ms'],
     ['p99 moving frame', (r) => percentile(r.moving, 99), 'ms'],
     ['longest append', (r) => Math.max(0, ...r.appends), 'ms'],
+    ['median append', (r) => percentile(r.appends, 50), 'ms'],
     ['longest task', (r) => Math.max(0, ...r.tasks), 'ms'],
   ]
   const rows = [
