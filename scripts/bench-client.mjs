@@ -432,6 +432,15 @@ export async function benchClient({ base, session, runs, log = console.log }) {
     profile: PROFILE,
     note: 'cold cache each run; baselines: bench/floor.html fetching the same reply, in the same run',
     rows: withVerdicts(rows),
-    samples,
+    samples: { ...samples, scroll: samples.scroll.map(keptScroll) },
   }
 }
+
+/**
+ * A scroll's sample as the results file keeps it: its schedule only served the floor, and of its
+ * thousands of tasks those that outlasted a frame are kept (the rows read the longest).
+ */
+const keptScroll = ({ schedule: _schedule, tasks, ...rest }) => ({
+  ...rest,
+  tasks: tasks.filter((t) => t > 1000 / 60),
+})
