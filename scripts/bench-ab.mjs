@@ -36,7 +36,7 @@ const SCREENS = {
     selector: 'section.ov-screen--active [data-testid="welcome-carousel"]',
     signedOut: true,
   },
-  // The order list scrolled through 20 pages: its frames and the longest task.
+  // The order list scrolled through 20 pages and back up: its frames and the longest task.
   scroll: { scroll: 20 },
 }
 for (const page of LIGHTHOUSE_PAGES) SCREENS[`lh:${page.key}`] = { lighthouse: page }
@@ -105,6 +105,8 @@ try {
     ['longest append', (r) => Math.max(0, ...r.appends), 'ms'],
     ['median append', (r) => percentile(r.appends, 50), 'ms'],
     ['longest task', (r) => Math.max(0, ...r.tasks), 'ms'],
+    ['median frame back up', (r) => percentile(r.back, 50), 'ms'],
+    ['p99 frame back up', (r) => percentile(r.back, 99), 'ms'],
   ]
   const rows = [
     ['LCP', (r) => r.lcp, 'ms'],

@@ -134,7 +134,7 @@ async function tapToDetail(browser, base, session) {
 }
 
 /** Scrolling the order list through `pages` pages: frame times, every main-thread task meanwhile and
- * the tasks that appended cards (see scrollTasks). */
+ * the tasks that appended cards (see scrollTasks); then back up to the top: `back`, its frame times. */
 export async function scrollPages(browser, base, session, pages, pageSize = 8) {
   const { context, page } = await throttledPage(browser, base, session)
   try {
@@ -199,7 +199,23 @@ export async function scrollPages(browser, base, session, pages, pageSize = 8) {
               performance.mark('ov-scroll-end')
               appended.disconnect()
               const onPage = document.querySelectorAll(CARD).length
-              resolve({ frames, moving, schedule, cards: seen.size, onPage })
+              const down = { frames, moving, schedule, cards: seen.size, onPage }
+              // Then back up to the top at the same speed, over cards drawn on the way down (and those
+              // the list took out far above and brings back): each frame's time.
+              const backFrames = []
+              const back = (t) => {
+                backFrames.push(t - last)
+                last = t
+                if (scroller.scrollTop > 0 && t - started < 2 * deadlineMs) {
+                  scroller.scrollTop -= 400
+                  requestAnimationFrame(back)
+                } else resolve({ ...down, back: backFrames })
+              }
+              requestAnimationFrame((t) => {
+                last = t
+                scroller.scrollTop -= 400
+                requestAnimationFrame(back)
+              })
             } else requestAnimationFrame(step)
           }
           requestAnimationFrame(step)
@@ -418,6 +434,12 @@ export async function benchClient({ base, session, runs, log = console.log }) {
       baseline: pick(samples.floorScroll, (r) => percentile(r.moving, 99)),
     },
     { what: 'scroll: worst frame', unit: 'ms', value: pick(scrolled, (r) => Math.max(...r.frames)) },
+    {
+      what: 'scroll back up: median frame',
+      unit: 'ms',
+      value: pick(scrolled, (r) => percentile(r.back, 50)),
+    },
+    { what: 'scroll back up: p99 frame', unit: 'ms', value: pick(scrolled, (r) => percentile(r.back, 99)) },
     { what: 'scroll: cards on the page at the end', unit: 'count', value: pick(scrolled, (r) => r.onPage) },
     {
       what: 'scroll: longest task appending cards',
