@@ -293,4 +293,91 @@ test.describe('order list', () => {
     await expect(dialog).toBeHidden()
     expect(sent).toHaveLength(0)
   })
+
+  test('a long scroll keeps a bounded number of cards on the page and brings them back in order', async ({
+    page,
+  }) => {
+    // Some 130 cards down and back up, looking at the page after each step.
+    test.slow()
+    const total = page.waitForResponse((r) => isListRequest(r.request()))
+    await openList(page)
+    const count = ((await (await total).json()) as { data: { count: number } }).data.count
+    expect(count, 'the demo shop has orders enough for a long scroll').toBeGreaterThan(130)
+    const box = screen(page)
+    // The cards on the page, by their place in the list, and the first one showing on the screen.
+    const look = () =>
+      box.evaluate((el) => {
+        const top = el.getBoundingClientRect().top
+        const drawn = [...el.querySelectorAll<HTMLElement>('[data-testid="order-card"]')]
+        const showing = drawn.find((c) => c.getBoundingClientRect().bottom > top + 1)
+        return {
+          drawn: drawn.map((c) => [Number(c.dataset.cardIndex), Number(c.dataset.orderId)] as const),
+          spacer: el.querySelector<HTMLElement>('.ol-cards__spacer')?.offsetHeight ?? 0,
+          scrollTop: el.scrollTop,
+          showing: showing && {
+            index: Number(showing.dataset.cardIndex),
+            top: showing.getBoundingClientRect().top - top,
+            onScreen: showing.getBoundingClientRect().top < top + el.clientHeight,
+          },
+        }
+      })
+    const order = new Map<number, number>()
+    const note = (drawn: (readonly [number, number])[]) => {
+      for (const [index, id] of drawn) {
+        expect(order.get(index) ?? id, `card ${index} is the same order each time`).toBe(id)
+        order.set(index, id)
+      }
+    }
+
+    // Down through the pages as a merchant would, until 130 orders have been on the page.
+    let now = await look()
+    for (let i = 0; i < 400 && order.size < 130; i++) {
+      await box.evaluate((el) => (el.scrollTop += 700))
+      await page.waitForTimeout(40)
+      now = await look()
+      note(now.drawn)
+    }
+    expect(order.size).toBeGreaterThanOrEqual(130)
+    // Cards far above gave way to a spacer: once the list has drawn what it loaded and seen the scroll
+    // (a nudge), the page holds about a hundred cards (96 and the rest of a page), not all 130.
+    await expect
+      .poll(
+        async () => {
+          await box.evaluate((el) => (el.scrollTop += 1))
+          now = await look()
+          return now.spacer > 0 && now.drawn.length <= 104
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true)
+
+    // Back up to the top: a card is always on the screen, and the one at the top does not jump as the
+    // cards taken out come back in place of the spacer.
+    for (let i = 0; i < 400 && now.scrollTop > 0; i++) {
+      const before = now
+      await box.evaluate((el) => (el.scrollTop -= 1200))
+      await expect.poll(async () => (now = await look()).showing?.onScreen).toBe(true)
+      note(now.drawn)
+      const moved = before.scrollTop - now.scrollTop
+      const same = before.showing && now.drawn.some(([index]) => index === before.showing!.index)
+      if (same) {
+        const card = await box.evaluate(
+          (el, index) =>
+            el.querySelector(`[data-card-index="${index}"]`)!.getBoundingClientRect().top -
+            el.getBoundingClientRect().top,
+          before.showing!.index,
+        )
+        expect(
+          Math.abs(card - (before.showing!.top + moved)),
+          'the card at the top stays in place',
+        ).toBeLessThan(2)
+      }
+    }
+    expect(now.scrollTop).toBe(0)
+    await expect.poll(async () => (now = await look()).spacer).toBe(0)
+    // Every order came back in its place: the first cards are the list's first, none lost or doubled.
+    const indexes = now.drawn.map(([index]) => index)
+    expect(indexes).toEqual(indexes.map((_, k) => k))
+    expect(now.drawn.map(([index, id]) => order.get(index) === id)).not.toContain(false)
+  })
 })

@@ -96,6 +96,33 @@ describe('the order cards drawn', () => {
     expect(t.win.state).toEqual({ start: 0, end: 60, spacer: 0 })
   })
 
+  // Scrolled back up from the end of 60 cards (cards 0–29 taken out, a spacer of 6,000 px): the first
+  // drawn card, card 30, is `above` px above the screen (800 px high).
+  it.each([
+    { case: 'more than two screens above: nothing comes back yet', above: 2000, start: 30 },
+    { case: 'less than two screens above: a block comes back before it is reached', above: 1500, start: 20 },
+    {
+      case: 'below the screen (a jump up): blocks come back until two screens above',
+      above: -900,
+      start: 10,
+    },
+  ])('$case', ({ above, start }) => {
+    const t = setup({ count: 60 })
+    t.win.sync()
+    t.runIdle(Infinity)
+    t.world.scrollTop = 50 * 200
+    t.win.onScroll()
+    t.runFrames()
+    expect(t.win.state).toMatchObject({ start: 30, spacer: 6000 })
+    t.world.scrollTop = 6000 + above
+    t.win.onScroll()
+    t.runFrames()
+    // What came back is not taken out again by the next check (it stays less than three screens above).
+    t.win.onScroll()
+    t.runFrames()
+    expect(t.win.state).toEqual({ start, end: 60, spacer: start * 200 })
+  })
+
   it('keeps every card while the list is short, whatever the scroll', () => {
     const t = setup({ count: 30 })
     t.win.sync()

@@ -3,8 +3,8 @@
  * - a page of records is drawn card by card in the browser's idle time (the first cards of the list at
  *   once), so that drawing cards never holds up a frame of scrolling;
  * - after a long scroll, blocks of cards far above the screen are taken out and a spacer of their exact
- *   height holds their place, so the page holds a bounded number of cards; they come back, block by
- *   block, as the merchant scrolls up to them.
+ *   height holds their place, so the page holds a bounded number of cards; they come back, a few cards
+ *   a frame, before the merchant scrolling up reaches them.
  */
 import { reactive } from 'vue'
 
@@ -34,7 +34,8 @@ export interface CardWindowOptions {
   cardMs?: number
   /** Cards added in one idle time at most. */
   perIdle?: number
-  /** Cards taken out or brought back at a time. */
+  /** Cards taken out or brought back in one frame: few, as bringing cards back draws them all in that
+   * frame (24 at a time held a scroll back up for a third of a second on a slow phone). */
   block?: number
   /** More cards than this are drawn only while none are far enough above the screen to take out. */
   keep?: number
@@ -44,7 +45,7 @@ export function createCardWindow(options: CardWindowOptions) {
   const first = options.first ?? 4
   const cardMs = options.cardMs ?? 10
   const perIdle = options.perIdle ?? 2
-  const block = options.block ?? 24
+  const block = options.block ?? 4
   const keep = options.keep ?? 96
   const state = reactive({
     /** Cards [start, end) are drawn. */
@@ -87,19 +88,24 @@ export function createCardWindow(options: CardWindowOptions) {
     Object.assign(state, { start: 0, end: 0, spacer: 0 })
   }
 
-  /** After a scroll: take out a block far above the screen, or bring back the one just above it. */
+  /**
+   * After a scroll: take out a block more than three screens above, or bring back the one just above the
+   * drawn cards once they start less than two screens above (between the two, neither: a scroll to and
+   * fro does not take out and bring back the same cards).
+   */
   function check() {
     checking = undefined
     const screen = options.viewport()
-    if (blocks.length && options.above(state.start) < screen) {
-      // The spacer's lower end (the first drawn card) is less than a screen above: bring a block back.
+    if (blocks.length && options.above(state.start) < 2 * screen) {
+      // The spacer's lower end (the first drawn card) is near: bring a block back.
       state.spacer -= blocks.pop()!
       state.start -= block
-      // A jump (back to the top) brings back block after block, a frame each, until the screen is full.
+      // A jump (back to the top) brings back block after block, a frame each, until the drawn cards start
+      // two screens above again.
       onScroll()
       return
     }
-    if (state.end - state.start > keep && options.above(state.start + block) > 2 * screen) {
+    if (state.end - state.start > keep && options.above(state.start + block) > 3 * screen) {
       const height = options.measure(state.start, state.start + block)
       blocks.push(height)
       state.spacer += height
