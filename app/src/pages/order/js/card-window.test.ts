@@ -44,7 +44,18 @@ function setup(options: { count?: number; height?: number } = {}) {
       now.forEach((f) => f(msLeft))
     }
   }
-  return { world, win, runFrames, runIdle, pending: () => frames.length }
+  /** Every record drawn. */
+  const drawAll = () => {
+    win.sync()
+    runIdle(Infinity)
+  }
+  /** A scroll to `scrollTop`, and the frames it leads to. */
+  const scrollTo = (scrollTop: number) => {
+    world.scrollTop = scrollTop
+    win.onScroll()
+    runFrames()
+  }
+  return { world, win, runFrames, runIdle, drawAll, scrollTo, pending: () => frames.length }
 }
 
 describe('the order cards drawn', () => {
@@ -62,15 +73,13 @@ describe('the order cards drawn', () => {
     expect(seen).toEqual([3, 4, 6, 8, 8])
     // The next page goes on from there.
     t.world.count = 16
-    t.win.sync()
-    t.runIdle(Infinity)
+    t.drawAll()
     expect(t.win.state).toMatchObject({ start: 0, end: 16 })
   })
 
   it('starts again from the top when the records get fewer (a new search, another tab)', () => {
     const t = setup({ count: 16 })
-    t.win.sync()
-    t.runIdle(Infinity)
+    t.drawAll()
     t.world.count = 2
     t.win.sync()
     expect(t.win.state).toEqual({ start: 0, end: 2, spacer: 0 })
@@ -78,13 +87,10 @@ describe('the order cards drawn', () => {
 
   it('after a long scroll takes out blocks far above for a spacer of their height, and brings them back', () => {
     const t = setup({ count: 60 })
-    t.win.sync()
-    t.runIdle(Infinity)
+    t.drawAll()
     expect(t.win.state.end).toBe(60)
     // Near the end of the list: 50 cards (10,000 px) above the screen.
-    t.world.scrollTop = 50 * 200
-    t.win.onScroll()
-    t.runFrames()
+    t.scrollTo(50 * 200)
     // 30 cards at most stay drawn; the blocks above are a spacer of exactly their height.
     expect(t.win.state).toEqual({ start: 30, end: 60, spacer: 30 * 200 })
     // A jump back to the top: block after block comes back, a frame each.
@@ -108,28 +114,19 @@ describe('the order cards drawn', () => {
     },
   ])('$case', ({ above, start }) => {
     const t = setup({ count: 60 })
-    t.win.sync()
-    t.runIdle(Infinity)
-    t.world.scrollTop = 50 * 200
-    t.win.onScroll()
-    t.runFrames()
+    t.drawAll()
+    t.scrollTo(50 * 200)
     expect(t.win.state).toMatchObject({ start: 30, spacer: 6000 })
-    t.world.scrollTop = 6000 + above
-    t.win.onScroll()
-    t.runFrames()
+    t.scrollTo(6000 + above)
     // What came back is not taken out again by the next check (it stays less than three screens above).
-    t.win.onScroll()
-    t.runFrames()
+    t.scrollTo(6000 + above)
     expect(t.win.state).toEqual({ start, end: 60, spacer: start * 200 })
   })
 
   it('keeps every card while the list is short, whatever the scroll', () => {
     const t = setup({ count: 30 })
-    t.win.sync()
-    t.runIdle(Infinity)
-    t.world.scrollTop = 29 * 200
-    t.win.onScroll()
-    t.runFrames()
+    t.drawAll()
+    t.scrollTo(29 * 200)
     expect(t.win.state).toEqual({ start: 0, end: 30, spacer: 0 })
   })
 
