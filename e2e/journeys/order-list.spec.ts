@@ -339,17 +339,18 @@ test.describe('order list', () => {
     }
     expect(order.size).toBeGreaterThanOrEqual(130)
     // Cards far above gave way to a spacer: once the list has drawn what it loaded and seen the scroll
-    // (a nudge), the page holds about a hundred cards (96 and the rest of a page), not all 130.
+    // (a nudge), the page holds about a hundred cards (96 and the rest of a page), not all 130 (999: no
+    // spacer yet).
     await expect
       .poll(
         async () => {
           await box.evaluate((el) => (el.scrollTop += 1))
           now = await look()
-          return now.spacer > 0 && now.drawn.length <= 104
+          return now.spacer > 0 ? now.drawn.length : 999
         },
         { timeout: 20_000 },
       )
-      .toBe(true)
+      .toBeLessThanOrEqual(104)
 
     // Back up to the top: a card is always on the screen, and the one at the top does not jump as the
     // cards taken out come back in place of the spacer.
