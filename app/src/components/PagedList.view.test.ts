@@ -19,7 +19,7 @@ afterEach(() => {
  * The list as a screen uses it: the screen's load handler is recorded, and answering a page puts its
  * records into the rows the screen draws in the default slot.
  */
-async function mountList(props: { size?: number } = {}) {
+async function mountList(props: { size?: number; busy?: boolean } = {}) {
   const t = createHarness()
   const timers = trackTimers(t)
   const pages: Mescroll[] = []
@@ -148,6 +148,17 @@ describe('PagedList view', () => {
     expect(list.pages.map((p) => p.num)).toEqual([1, 2, 2])
     await list.answer(1)
     expect(list.shown()).toMatchObject({ rows: ['记录1', '记录2', '记录3'], failure: null, finished: true })
+  })
+
+  it('asks for no next page while the screen is still putting the rows it has on the page', async () => {
+    const list = await mountList({ size: 2, busy: true })
+    // Page 1 is asked for whatever the screen is doing; the foot of the list then stays in view.
+    expect(list.pages.map((p) => p.num)).toEqual([1])
+    await list.answer(2)
+    expect(list.pages.map((p) => p.num)).toEqual([1])
+    await list.wrapper.setProps({ busy: false })
+    await list.flush()
+    expect(list.pages.map((p) => p.num)).toEqual([1, 2])
   })
 
   it.each<[string, (list: List) => Promise<void>, string]>([
