@@ -1,12 +1,21 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createHarness } from '@/test/harness'
 import { openScreens, viewGlobals } from '@/test/view'
 import AppPage from './AppPage.vue'
 
 enableAutoUnmount(afterEach)
+// The scaffold's bar measures its height again 100, 200 and 300 ms after it is mounted (the library's
+// safe-area placeholder). On the real clock those reads could come after the file's last test, when
+// the test document is gone (an uncaught error of the run); on a fake one they never come.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 /** The scaffold of the screen in front after opening `routes` (the first replaces everything). */
 function mountPage(routes: string[], props: { backTo?: string; title?: string } = {}) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { createCover } from '@/core/cover'
 import { createHarness } from '@/test/harness'
@@ -9,6 +9,15 @@ import AppPage from './AppPage.vue'
 import LoadingCover from './LoadingCover.vue'
 
 enableAutoUnmount(afterEach)
+// The scaffold's bar measures its height again 100, 200 and 300 ms after it is mounted (the library's
+// safe-area placeholder). On the real clock those reads could come after the file's last test, when
+// the test document is gone (an uncaught error of the run); on a fake one they never come.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 /** A screen opened over the dashboard, with its cover inside the scaffold as every screen has it. */
 function mountScreen() {
