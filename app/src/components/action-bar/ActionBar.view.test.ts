@@ -1,13 +1,23 @@
 // @vitest-environment happy-dom
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createHarness } from '@/test/harness'
 import { viewGlobals } from '@/test/view'
 import ActionBar from './ActionBar.vue'
+import MoreSheet from './MoreSheet.vue'
 import { provideRowWidth } from './row-width'
 
 enableAutoUnmount(afterEach)
+
+/** The sheet's code, as the network gives it (or not). */
+const sheetCode = vi.hoisted(() => ({ offline: false }))
+vi.mock('./more-sheet', async (real) => {
+  const { loadMoreSheet } = await real<typeof import('./more-sheet')>()
+  return {
+    loadMoreSheet: () => (sheetCode.offline ? Promise.reject(new Error('offline')) : loadMoreSheet()),
+  }
+})
 
 const ITEMS = ['备注', '调整价格', '修改地址', '关闭订单', '线下支付'].map((text) => ({
   key: text,
@@ -15,20 +25,30 @@ const ITEMS = ['备注', '调整价格', '修改地址', '关闭订单', '线下
   run: () => {},
 }))
 
-/** The resize observers the rows made, to tell them a new width as the browser would. */
-const observers: { cb: ResizeObserverCallback; el: Element }[] = []
+/** The resize observers made, to tell those watching an element its new width as the browser would. */
+const observers: FakeResizeObserver[] = []
 class FakeResizeObserver {
-  constructor(private cb: ResizeObserverCallback) {}
-  observe(el: Element) {
-    observers.push({ cb: this.cb, el })
+  readonly watching = new Set<Element>()
+  constructor(private cb: ResizeObserverCallback) {
+    observers.push(this)
   }
-  disconnect() {}
-  unobserve() {}
+  observe(el: Element) {
+    this.watching.add(el)
+  }
+  unobserve(el: Element) {
+    this.watching.delete(el)
+  }
+  disconnect() {
+    this.watching.clear()
+  }
+  tell(width: number) {
+    this.cb([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver)
+  }
 }
 function resize(el: Element, width: number) {
-  for (const o of observers.filter((o) => o.el === el))
-    o.cb([{ contentRect: { width } } as ResizeObserverEntry], {} as ResizeObserver)
+  for (const o of observers.filter((o) => o.watching.has(el))) o.tell(width)
 }
+const watchedCount = () => observers.reduce((n, o) => n + o.watching.size, 0)
 
 let widthReads: ReturnType<typeof vi.fn<() => number>>
 beforeEach(() => {
@@ -46,16 +66,17 @@ afterEach(() => {
 const shown = (row: { findAll(s: string): { text(): string }[] }) =>
   row.findAll('.ov-actions__btn').map((b) => b.text())
 
-/** `rows` action rows under one list, as the order list draws its cards. */
+/** Action rows under one list, as the order list draws its cards: `rows` of them, or those of `keys`. */
 function mountList(rows: number) {
   const List = defineComponent({
-    props: { rows: { type: Number, required: true } },
+    props: { keys: { type: Array as () => number[], required: true } },
     setup(props) {
       provideRowWidth()
-      return () => Array.from({ length: props.rows }, (_, i) => h(ActionBar, { key: i, items: ITEMS }))
+      return () => props.keys.map((key) => h(ActionBar, { key, items: ITEMS }))
     },
   })
-  return mount(List, { props: { rows }, global: viewGlobals(createHarness()), attachTo: document.body })
+  const keys = Array.from({ length: rows }, (_, i) => i)
+  return mount(List, { props: { keys }, global: viewGlobals(createHarness()), attachTo: document.body })
 }
 
 describe('ActionBar', () => {
@@ -87,8 +108,66 @@ describe('ActionBar', () => {
     expect(shown(first)).toEqual(ITEMS.map((i) => i.text))
 
     // A later card (the next page) comes in at the new width, with no read of its own.
-    await wrapper.setProps({ rows: 3 })
+    await wrapper.setProps({ keys: [0, 1, 2] })
     expect(shown(wrapper.findAll('.ov-actions')[2])).toEqual(ITEMS.map((i) => i.text))
     expect(widthReads).toHaveBeenCalledTimes(1)
+  })
+
+  it('watches one row of a list, and the next one when that row leaves the page', async () => {
+    const wrapper = mountList(3)
+    await wrapper.vm.$nextTick()
+    // One element watched for the three rows.
+    expect(watchedCount()).toBe(1)
+    const [first, second] = wrapper.findAll('.ov-actions').map((r) => r.element)
+    expect(observers.some((o) => o.watching.has(first))).toBe(true)
+
+    // The first card is taken out far above the screen: the list goes on watching the next row.
+    await wrapper.setProps({ keys: [1, 2] })
+    expect(watchedCount()).toBe(1)
+    resize(second, 600)
+    await wrapper.vm.$nextTick()
+    for (const row of wrapper.findAll('.ov-actions')) expect(shown(row)).toEqual(ITEMS.map((i) => i.text))
+  })
+
+  it('draws the last action as the primary one, the others outlined, the plain ones grey', async () => {
+    const items = [
+      { key: 'remark', text: '备注', run: () => {}, plain: true },
+      { key: 'close', text: '关闭订单', run: () => {} },
+      { key: 'pay', text: '线下支付', run: () => {} },
+    ]
+    const wrapper = mount(ActionBar, { props: { items }, global: viewGlobals(createHarness()) })
+    await wrapper.vm.$nextTick()
+    const looks = wrapper.findAll('.ov-actions__btn').map((b) => [b.text(), b.classes().at(-1)])
+    expect(looks).toEqual([
+      ['备注', 'ov-actions__btn--default'],
+      ['关闭订单', 'ov-actions__btn--outline'],
+      ['线下支付', 'ov-actions__btn--primary'],
+    ])
+  })
+
+  it('opens the folded actions from 更多 and runs the one picked', async () => {
+    const run = vi.fn()
+    const items = ITEMS.map((item) => (item.key === '修改地址' ? { ...item, run } : item))
+    const t = createHarness()
+    const wrapper = mount(ActionBar, { props: { items }, global: viewGlobals(t), attachTo: document.body })
+    await wrapper.vm.$nextTick()
+
+    // No network the first time: nothing opens, the merchant is told; the next tap opens it.
+    sheetCode.offline = true
+    await wrapper.get('[data-testid="actions-more"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findComponent(MoreSheet).exists()).toBe(false)
+    expect(t.ui.toasts).toEqual(['网络异常，请稍后重试'])
+    sheetCode.offline = false
+    await wrapper.get('[data-testid="actions-more"]').trigger('click')
+    await vi.waitUntil(() => wrapper.findComponent(MoreSheet).exists())
+
+    const sheet = wrapper.findComponent(MoreSheet)
+    expect(sheet.props('show')).toBe(true)
+    expect(sheet.props('actions')).toEqual([{ name: '备注' }, { name: '调整价格' }, { name: '修改地址' }])
+    sheet.vm.$emit('pick', 2)
+    await wrapper.vm.$nextTick()
+    expect(run).toHaveBeenCalledOnce()
+    expect(sheet.props('show')).toBe(false)
   })
 })

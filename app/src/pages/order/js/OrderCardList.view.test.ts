@@ -50,7 +50,9 @@ function mountCards(records: OrderView[]) {
       await vi.advanceTimersByTimeAsync(20)
     }
   }
-  return { state, draws, cards, drawAll }
+  /** How many cards each layout group holds. */
+  const groups = () => wrapper.findAll('.ol-cards__group').map((g) => g.findAll('.card').length)
+  return { state, draws, cards, drawAll, groups }
 }
 
 describe('the order list’s cards', () => {
@@ -76,6 +78,8 @@ describe('the order list’s cards', () => {
       '11',
     ])
     expect([...list.draws.values()]).toEqual(Array(12).fill(1))
+    // Laid out four to a group: the group the new page's first cards joined took them in place.
+    expect(list.groups()).toEqual([4, 4, 4])
   })
 
   it('shows a record that came again (a new search or a refresh) as it is now, not as it was', async () => {
