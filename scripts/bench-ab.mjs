@@ -16,7 +16,13 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
-import { CHROMIUM, CHROMIUM_ARGS, launchForLighthouse, startReferenceApp } from './bench-browser.mjs'
+import {
+  CHROMIUM,
+  CHROMIUM_ARGS,
+  hostSpeed,
+  launchForLighthouse,
+  startReferenceApp,
+} from './bench-browser.mjs'
 import { coldStart, percentile, scrollPages } from './bench-client.mjs'
 import { LIGHTHOUSE_PAGES, lighthouseVisit } from './bench-lighthouse.mjs'
 
@@ -82,8 +88,10 @@ try {
   browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
   lh = screens.some(([, s]) => s.lighthouse) ? await launchForLighthouse(path.join(work, 'lh')) : null
   const samples = {}
+  const host = []
   for (let i = 0; i < runs; i++) {
     console.log(`round ${i + 1} of ${runs} …`)
+    host.push(await hostSpeed(browser))
     for (const [name, s] of screens) {
       for (const side of i % 2 ? ['this', 'base'] : ['base', 'this']) {
         const app = apps[side]
@@ -135,7 +143,10 @@ try {
       )
     }
   }
-  console.log(`\nmedians of ${runs} rounds, the two sides taken in turns`)
+  console.log(
+    `\nmedians of ${runs} rounds, the two sides taken in turns; this machine's Lighthouse ` +
+      `BenchmarkIndex ${Math.round(median(host))} (${Math.round(Math.min(...host))}–${Math.round(Math.max(...host))})`,
+  )
 } finally {
   await lh?.context.close()
   await browser?.close()

@@ -4,6 +4,7 @@
 // The function handed to the page (writeStoredSignIn) runs in the browser.
 import { copyFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js'
 import { chromium } from 'playwright-core'
 import { freePort, run, startServer } from './bench-server.mjs'
 
@@ -124,4 +125,23 @@ export async function launchForLighthouse(profileDir) {
     serviceWorkers: 'block',
   })
   return { context, port }
+}
+
+/**
+ * This machine's speed in the hour of a run, as Lighthouse reads it before each of its own: its
+ * BenchmarkIndex (1000 and more a desktop, 125 and more a mid-range phone), in a blank page without
+ * throttling, the median of three readings. The CPU-bound figures (TBT, the scroll's frames, the phone
+ * profile's LCPs) move with it: the same order list has scrolled at a p99 frame of 17 ms in one hour
+ * and 50 ms in another.
+ */
+export async function hostSpeed(browser) {
+  const page = await browser.newPage()
+  try {
+    const readings = []
+    for (let i = 0; i < 3; i++)
+      readings.push(await page.evaluate(`(${pageFunctions.computeBenchmarkIndex})()`))
+    return readings.sort((a, b) => a - b)[1]
+  } finally {
+    await page.close()
+  }
 }

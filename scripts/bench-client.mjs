@@ -6,7 +6,14 @@
 // The functions handed to the page (observe, bytesBefore and those in page.evaluate) run in the browser.
 /* global window, document, MutationObserver, getComputedStyle, requestAnimationFrame */
 import { chromium } from 'playwright-core'
-import { CHROMIUM, CHROMIUM_ARGS, phoneContext, signInEntries, writeStoredSignIn } from './bench-browser.mjs'
+import {
+  CHROMIUM,
+  CHROMIUM_ARGS,
+  hostSpeed,
+  phoneContext,
+  signInEntries,
+  writeStoredSignIn,
+} from './bench-browser.mjs'
 import { stats } from './bench-server.mjs'
 import { withVerdicts } from './bench-report.mjs'
 import { scrollTasks } from './bench-trace.mjs'
@@ -315,10 +322,12 @@ export async function benchClient({ base, session, runs, log = console.log }) {
     tap: [],
     scroll: [],
     floorScroll: [],
+    host: [],
   }
   try {
     for (let i = 0; i < runs; i++) {
       log(`client: run ${i + 1} of ${runs} …`)
+      samples.host.push(await hostSpeed(browser))
       samples.dashboard.push(
         await coldStart(
           browser,
@@ -452,6 +461,7 @@ export async function benchClient({ base, session, runs, log = console.log }) {
   ]
   return {
     profile: PROFILE,
+    host: stats(samples.host),
     note: 'cold cache each run; baselines: bench/floor.html fetching the same reply, in the same run',
     rows: withVerdicts(rows),
     samples: { ...samples, scroll: samples.scroll.map(keptScroll) },

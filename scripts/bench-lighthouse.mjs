@@ -202,6 +202,7 @@ export function readReport(lhr, page) {
     beforeLcp: beforeLcp(lhr, requests),
     costs: topCosts(lhr),
     warnings: lhr.runWarnings ?? [],
+    benchmarkIndex: lhr.environment?.benchmarkIndex,
   }
 }
 
@@ -317,6 +318,12 @@ export async function benchLighthouse({ base, session, runs, workDir, log = cons
       'fresh visit each run (HTTP cache emptied, service workers deleted and blocked); ' +
       'floor: bench/floor.html fetching the same reply, in the same rounds',
     rows: lighthouseRows(samples),
+    // The machine's speed, as Lighthouse read it before each run.
+    host: stats(
+      Object.values(samples)
+        .flat()
+        .map((r) => r.benchmarkIndex),
+    ),
     samples,
   }
 }

@@ -140,10 +140,18 @@ function figuresTable(first, rows) {
   )
 }
 
+/** The machine's speed index over a run (hostSpeed in bench-browser.mjs), as a heading's clause. */
+function hostClause(host) {
+  if (!Number.isFinite(host?.median)) return ''
+  const range = host.min === host.max ? '' : ` (${Math.round(host.min)}–${Math.round(host.max)})`
+  return `; this machine's Lighthouse BenchmarkIndex ${Math.round(host.median)}${range} unthrottled`
+}
+
 export function clientTable(client) {
   const p = client.profile
   return [
-    `App: ${client.settings.runs} runs, ${p.cpu}× CPU, ${p.latency} ms, ${((p.download * 8) / 1024 / 1024).toFixed(1)} Mbps; ${client.note}`,
+    `App: ${client.settings.runs} runs, ${p.cpu}× CPU, ${p.latency} ms, ${((p.download * 8) / 1024 / 1024).toFixed(1)} Mbps; ${client.note}` +
+      hostClause(client.host),
     figuresTable('app', client.rows),
   ].join('\n')
 }
@@ -156,6 +164,7 @@ export function lighthouseTable(lh) {
     `Lighthouse ${s.lighthouse ?? ''} performance: ${s.runs} runs, ${s.formFactor} ${screen.width}×${screen.height}, ` +
       `${s.throttlingMethod} throttling (${t.cpuSlowdownMultiplier}× CPU, ${t.rttMs} ms, ` +
       `${((t.throughputKbps ?? 0) / 1024).toFixed(1)} Mbps); ${lh.note}` +
+      hostClause(lh.host) +
       (lh.repeated?.length
         ? `; ${lh.repeated.length} run(s) repeated after a trace failure (${lh.repeated.map((r) => `${r.page} ${r.code}`).join(', ')})`
         : ''),

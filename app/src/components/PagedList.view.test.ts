@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { h, ref } from 'vue'
 import { PAGE_WATCHDOG_MS, type Mescroll } from '@/core/paging'
 import { createHarness } from '@/test/harness'
@@ -19,8 +19,13 @@ afterEach(() => {
  * The list as a screen uses it: the screen's load handler is recorded, and answering a page puts its
  * records into the rows the screen draws in the default slot.
  */
-async function mountList(props: { size?: number; busy?: boolean } = {}) {
+async function mountList(props: { size?: number; busy?: boolean; height?: string } = {}) {
   const t = createHarness()
+  // The screen that scrolls the list.
+  const screen = document.createElement('section')
+  screen.className = 'ov-screen'
+  document.body.append(screen)
+  onTestFinished(() => screen.remove())
   const timers = trackTimers(t)
   const pages: Mescroll[] = []
   const rows = ref<string[]>([])
@@ -28,7 +33,7 @@ async function mountList(props: { size?: number; busy?: boolean } = {}) {
     props: { auto: true, emptyText: '暂无平台公告', onLoad: (m: Mescroll) => pages.push(m), ...props },
     slots: { default: () => rows.value.map((row) => h('p', { class: 'row' }, row)) },
     global: viewGlobals(t),
-    attachTo: document.body,
+    attachTo: screen,
   })
   const page = () => {
     const last = pages[pages.length - 1]
@@ -39,6 +44,7 @@ async function mountList(props: { size?: number; busy?: boolean } = {}) {
   await t.flush()
   return {
     wrapper,
+    screen,
     pages,
     timers,
     failure,
@@ -184,6 +190,35 @@ describe('PagedList view', () => {
     await list.noReply()
     expect(list.shown()).toMatchObject({ failure: '加载失败，点击重新加载', empty: null })
   })
+
+  it.each<[string, { height?: string }]>([
+    ['the screen', {}],
+    ['its own box', { height: '300px' }],
+  ])(
+    'the loading ring holds still while %s scrolls and turns again once it stands still',
+    async (_, props) => {
+      const list = await mountList(props)
+      const scroller = props.height ? list.wrapper.element : list.screen
+      const still = () => !list.wrapper.classes('ov-paged--moving')
+      expect(list.wrapper.find('.ov-paged__ring').exists()).toBe(true)
+      expect(still()).toBe(true)
+      scroller.dispatchEvent(new Event('scroll'))
+      expect(still()).toBe(false)
+      // Scrolling on: each scroll event holds it still a moment longer.
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(150)
+        scroller.dispatchEvent(new Event('scroll'))
+        expect(still()).toBe(false)
+      }
+      vi.advanceTimersByTime(199)
+      expect(still()).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(still()).toBe(true)
+      scroller.dispatchEvent(new Event('scroll'))
+      list.wrapper.unmount()
+      expect(list.timers.pending()).toBe(0)
+    },
+  )
 
   it('once gone, leaves no time-out behind', async () => {
     const list = await mountList()
