@@ -6,16 +6,36 @@
 import { ORDER_ACTION_PERMISSIONS, type Permission } from '@orvanta/contract'
 import type { KeyStorage } from './keys'
 
-export function allows(storage: KeyStorage, permission: Permission): boolean {
+export interface Rights {
+  allows(permission: Permission): boolean
+  /** Whether the user may run the order action of that name (actions that need nothing pass). */
+  allowsOrderAction(action: string): boolean
+}
+
+/** The user's rights from one reading of the cached record (for many questions in a row). */
+export function rightsOf(storage: KeyStorage): Rights {
   const user = storage.getJson('user_info')
-  if (!user || Number(user.is_admin) === 1 || !Array.isArray(user.permissions)) return true
-  return user.permissions.includes(permission)
+  const granted =
+    !user || Number(user.is_admin) === 1 || !Array.isArray(user.permissions)
+      ? undefined
+      : new Set<unknown>(user.permissions)
+  const allows = (permission: Permission) => !granted || granted.has(permission)
+  return {
+    allows,
+    allowsOrderAction(action) {
+      const needed = Object.hasOwn(ORDER_ACTION_PERMISSIONS, action)
+        ? ORDER_ACTION_PERMISSIONS[action]
+        : undefined
+      return needed === undefined || allows(needed)
+    },
+  }
+}
+
+export function allows(storage: KeyStorage, permission: Permission): boolean {
+  return rightsOf(storage).allows(permission)
 }
 
 /** Whether the user may run the order action of that name (actions that need nothing pass). */
 export function allowsOrderAction(storage: KeyStorage, action: string): boolean {
-  const needed = Object.hasOwn(ORDER_ACTION_PERMISSIONS, action)
-    ? ORDER_ACTION_PERMISSIONS[action]
-    : undefined
-  return needed === undefined || allows(storage, needed)
+  return rightsOf(storage).allowsOrderAction(action)
 }

@@ -608,6 +608,27 @@ describe('cards', () => {
     expect(s.cardButtons(s.state.orderList[0]).map((b) => b.action)).toEqual(names)
   })
 
+  it('a sub-user sees the buttons and the remark its rights allow, as they stand when the cards are drawn', async () => {
+    const { t, s } = await withOrders(
+      anOrder({ order_type: 2, order_status: 2, actions: [anAction('orderClose', '关闭订单')] }),
+    )
+    const card = s.state.orderList[0]
+    const shown = () => [s.canRemark(), ...s.cardButtons(card).map((b) => b.action)]
+    expect(shown()).toEqual([true, 'orderClose', 'storeOrderTakedelivery'])
+    // The rights change (a new sign-in as a 客服 sub-user): the next drawing follows them.
+    t.deps.storage.setJson('user_info', {
+      uid: 2,
+      username: 'staff',
+      group_id: 3,
+      group_name: '客服',
+      is_admin: 0,
+      site_id: 1,
+      permissions: ['order.read', 'order.ship'],
+    })
+    await Promise.resolve()
+    expect(shown()).toEqual([false, 'storeOrderTakedelivery'])
+  })
+
   it('a fixed button runs its operation and opens nothing', async () => {
     const { t, s } = await withOrders(anOrder({ order_type: 2, order_status: 2, actions: [] }))
     t.server.on('/shopapi/Storeorder/storeOrderTakeDelivery', ok(null, '提货成功'))

@@ -8,7 +8,8 @@
 import { reactive } from 'vue'
 import type { OrderListParams } from '@orvanta/contract'
 import type { OrderGoodsView, OrderView } from '../../../api/order'
-import { allows, allowsOrderAction } from '../../../core/permissions'
+import { oncePerTask } from '../../../core/once-per-task'
+import { rightsOf } from '../../../core/permissions'
 import { pad } from '../../../core/time'
 import type { CoverHandle } from '../../../core/cover'
 import { goodsImage as goodsImageUrl, goodsImageFailed, sizeFor } from '../../../core/goods-image'
@@ -347,14 +348,22 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
     if (line) goodsImageFailed(deps.util, line)
   }
 
+  // What every card asks of the stored records (the user's rights, the default goods picture), read
+  // once for the cards drawn together rather than once per card or per button.
+  const rights = oncePerTask(() => rightsOf(deps.storage))
+  const pictures = {
+    img: deps.util.img,
+    getDefaultImage: oncePerTask(() => deps.util.getDefaultImage()),
+  }
+
   /** The address of a goods row's image: the size sharp at the card's 70 px, or the fallback once it failed. */
   function goodsImage(line: Pick<OrderGoodsView, 'sku_image'>): string {
-    return goodsImageUrl(deps.util, line.sku_image, sizeFor(CARD_PICTURE_PX))
+    return goodsImageUrl(pictures, line.sku_image, sizeFor(CARD_PICTURE_PX))
   }
 
   /** Whether the signed-in user may write seller remarks ("备注" on the cards). */
   function canRemark(): boolean {
-    return allows(deps.storage, 'order.remark')
+    return rights().allows('order.remark')
   }
 
   function orderRemark(order: OrderView) {
@@ -384,7 +393,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
    */
   function cardButtons(order: OrderView): CardButton[] {
     const list: CardButton[] = order.order_status_action.action
-      .filter((a) => allowsOrderAction(deps.storage, a.action))
+      .filter((a) => rights().allowsOrderAction(a.action))
       .map((a) => ({
         action: a.action,
         title: a.title,
@@ -392,7 +401,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
       }))
     const status = order.order_status as unknown
     const unpaid = (typeof status === 'number' || typeof status === 'string') && String(status).trim() !== ''
-    if (unpaid && Number(status) === 0 && allowsOrderAction(deps.storage, 'offlinePay')) {
+    if (unpaid && Number(status) === 0 && rights().allowsOrderAction('offlinePay')) {
       list.push({ action: 'offlinePay', title: '线下支付', run: () => actions.offlinePay(order.order_id) })
     }
     // A locked order (a refund in progress) cannot be picked up: the server would refuse it.
@@ -400,7 +409,7 @@ export function createOrderListScreen(deps: AppDeps, cover: CoverHandle) {
       Number(order.order_type) === 2 &&
       Number(order.order_status) === 2 &&
       Number(order.is_lock) !== 1 &&
-      allowsOrderAction(deps.storage, 'storeOrderTakedelivery')
+      rights().allowsOrderAction('storeOrderTakedelivery')
     ) {
       list.push({
         action: 'storeOrderTakedelivery',
