@@ -16,6 +16,13 @@ import { appIconLink, appMarkSvg } from './src/styles/app-mark.ts'
 /** Small shared chunks (below this many bytes before minifying) are copied into each screen that uses
  * them: a screen then comes as a few files instead of a dozen tiny ones, each a round trip. */
 const INLINE_CHUNKS_BELOW = 24 * 1024
+/**
+ * The paged list, the action row (not its "更多" sheet, which comes when first opened) and the order
+ * actions: each shared by some twenty screens, too many to copy into each, and the order list's first
+ * cards need all three. One file and one style sheet for the three, where they were three and two.
+ */
+const LIST_PARTS =
+  /[\\/]src[\\/](components[\\/]PagedList\.vue|components[\\/]action-bar[\\/](ActionBar\.vue|fold|row-width|more-sheet)|pages[\\/]order[\\/]js[\\/]order-actions)/
 // ---------------------------------------------------------------------------------------------------
 
 export default defineConfig(({ mode }) => {
@@ -70,6 +77,8 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 2 },
               { name: 'app', tags: ['$initial'], priority: 1 },
+              // The parts the list screens draw their first rows with, in one file of their own.
+              { name: 'lists', test: LIST_PARTS, priority: 3, includeDependenciesRecursively: false },
             ],
           },
         },
