@@ -99,7 +99,9 @@ function formatted(value, unit) {
 
 /**
  * Each row's verdict on its median: `goalMax` at most, `goalMin` at least, `goalRatio` at most that many
- * times the baseline's median. A row without a goal has none (undefined).
+ * times the baseline's median. A row without a goal has none (undefined). `floorOver`: the baseline's
+ * own median is over `goalMax`, i.e. on this machine in this hour even the floor misses the goal (the
+ * verdict stays what it is; beside a miss, the table says so).
  */
 export function withVerdicts(rows) {
   return rows.map((r) => {
@@ -112,8 +114,15 @@ export function withVerdicts(rows) {
         (r.goalMax === undefined || m <= r.goalMax) &&
         (r.goalMin === undefined || m >= r.goalMin) &&
         (r.goalRatio === undefined || !r.baseline || m <= r.goalRatio * r.baseline.median),
+      floorOver: r.goalMax !== undefined && Boolean(r.baseline) && r.baseline.median > r.goalMax,
     }
   })
+}
+
+/** The table's verdict cell. */
+export function verdictText(r) {
+  if (r.met === undefined) return '-'
+  return mark(r.met) + (r.met === false && r.floorOver ? ' (floor too)' : '')
 }
 
 function goalText(r) {
@@ -135,7 +144,7 @@ function figuresTable(first, rows) {
       r.baseline ? formatted(r.baseline.median, r.unit) : '-',
       r.baseline && r.baseline.median > 0 ? `${(r.value.median / r.baseline.median).toFixed(2)}×` : '-',
       goalText(r),
-      r.met === undefined ? '-' : mark(r.met),
+      verdictText(r),
     ]),
   )
 }

@@ -20,7 +20,7 @@ import { benchServer } from './bench-server.mjs'
 import { startReferenceApp } from './bench-browser.mjs'
 import { benchClient } from './bench-client.mjs'
 import { benchLighthouse } from './bench-lighthouse.mjs'
-import { clientTable, lighthouseTable, serverTable } from './bench-report.mjs'
+import { clientTable, lighthouseTable, serverTable, withVerdicts } from './bench-report.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const { values } = parseArgs({
@@ -40,9 +40,12 @@ const { values } = parseArgs({
 })
 if (values.report) {
   const saved = JSON.parse(readFileSync(path.resolve(values.report), 'utf8'))
+  // The verdicts again from the saved figures and goals (a run saved before a note was added to them
+  // prints with it).
+  const judged = (part) => ({ ...part, rows: withVerdicts(part.rows) })
   if (saved.server) console.log(serverTable(saved.server))
-  if (saved.client) console.log(clientTable(saved.client))
-  if (saved.lighthouse) console.log(lighthouseTable(saved.lighthouse))
+  if (saved.client) console.log(clientTable(judged(saved.client)))
+  if (saved.lighthouse) console.log(lighthouseTable(judged(saved.lighthouse)))
   process.exit(0)
 }
 
