@@ -69,12 +69,24 @@ describe('the order cards drawn', () => {
       t.runIdle(msLeft, 1)
       seen.push(t.win.state.end)
     }
-    // Too little time: none; time for one card: one; two at most; one waited too long: two.
+    // Too little time: none; time for one card: one; two at most.
     expect(seen).toEqual([3, 4, 6, 8, 8])
     // The next page goes on from there.
     t.world.count = 16
     t.drawAll()
     expect(t.win.state).toMatchObject({ start: 0, end: 16 })
+  })
+
+  it('draws a card that waited too long for idle time alone, one per wait', () => {
+    const t = setup()
+    t.world.count = 8
+    t.win.sync()
+    const seen: number[] = []
+    for (let i = 0; i < 3; i++) {
+      t.runIdle(Infinity, 1)
+      seen.push(t.win.state.end)
+    }
+    expect(seen).toEqual([4, 5, 6])
   })
 
   it('starts again from the top when the records get fewer (a new search, another tab)', () => {

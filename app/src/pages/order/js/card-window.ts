@@ -16,7 +16,7 @@ export interface CardWindowOptions {
   cancelFrame(id: number): void
   /**
    * The browser's next idle time, with the milliseconds left in it (Infinity when it waited too long
-   * for one), and its cancelling.
+   * for one, or cannot tell), and its cancelling.
    */
   idle(cb: (msLeft: number) => void): number
   cancelIdle(id: number): void
@@ -63,7 +63,9 @@ export function createCardWindow(options: CardWindowOptions) {
     growing = undefined
     const count = options.count()
     if (state.end >= count) return
-    const fits = Math.min(perIdle, Math.floor(msLeft / cardMs))
+    // A card that waited too long for idle time is drawn anyway, and alone: the frames it holds up
+    // wait for one card's drawing, not for two (on a slow phone, some 35 ms at once).
+    const fits = msLeft === Infinity ? 1 : Math.min(perIdle, Math.floor(msLeft / cardMs))
     if (fits > 0) state.end = Math.min(count, state.end + fits)
     if (state.end < count) growing = options.idle(grow)
   }
