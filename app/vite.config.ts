@@ -18,9 +18,9 @@ import { appIconLink, appMarkSvg } from './src/styles/app-mark.ts'
 const INLINE_CHUNKS_BELOW = 24 * 1024
 /**
  * The paged list, the action row (not its "更多" sheet, which comes when first opened) and the order
- * actions: each shared by too many screens to copy into each (the paged list by some twenty lists, the
- * other two by the order screens), and the order list's first cards need all three. One file and one
- * style sheet for the three, where they were three and two.
+ * actions: shared chunks the bundler does not copy into their screens (the first two stay files even
+ * without limits, the third's copies would weigh too much), and the order list's first cards need all
+ * three. One file and one style sheet for the three, where they were three and two.
  */
 const LIST_PARTS =
   /[\\/]src[\\/](components[\\/]PagedList\.vue|components[\\/]action-bar[\\/](ActionBar\.vue|fold|row-width|more-sheet)|pages[\\/]order[\\/]js[\\/]order-actions)/
