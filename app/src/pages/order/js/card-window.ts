@@ -8,6 +8,10 @@
  */
 import { reactive } from 'vue'
 
+/** Cards drawn at once when the list (re)starts, unless told otherwise: four fill a phone's screen and
+ * a bit more. */
+export const FIRST_CARDS = 4
+
 export interface CardWindowOptions {
   /** How many records the list has. */
   count(): number
@@ -26,8 +30,8 @@ export interface CardWindowOptions {
   above(index: number): number
   /** The height of the screen, in px. */
   viewport(): number
-  /** Cards drawn at once when the list (re)starts (four fill a phone's screen and a bit more, so the
-   * list does not ask for its next page before the first is drawn). */
+  /** Cards drawn at once when the list (re)starts (`FIRST_CARDS` unless told: so that the list does
+   * not ask for its next page before the first is drawn). */
   first?: number
   /** The time one card takes to draw on a slow phone, in ms: a card is added only when that much idle
    * time is left. */
@@ -42,7 +46,7 @@ export interface CardWindowOptions {
 }
 
 export function createCardWindow(options: CardWindowOptions) {
-  const first = options.first ?? 4
+  const first = options.first ?? FIRST_CARDS
   const cardMs = options.cardMs ?? 10
   const perIdle = options.perIdle ?? 2
   const block = options.block ?? 4
