@@ -109,7 +109,11 @@ try {
   const scrollRows = [
     ['p99 frame', (r) => percentile(r.frames, 99), 'ms'],
     ['worst frame', (r) => Math.max(...r.frames), 'ms'],
+    ['frames over 20 ms', (r) => r.frames.filter((f) => f > 20).length, ''],
     ['p99 moving frame', (r) => percentile(r.moving, 99), 'ms'],
+    // How long the 20 pages took to come and be drawn at the scroll's speed (a list that draws cards
+    // more slowly makes the scroll wait more often at its end).
+    ['time down', (r) => r.frames.reduce((a, b) => a + b, 0), 'ms'],
     ['longest append', (r) => Math.max(0, ...r.appends), 'ms'],
     ['median append', (r) => percentile(r.appends, 50), 'ms'],
     ['longest task', (r) => Math.max(0, ...r.tasks), 'ms'],

@@ -29,12 +29,20 @@ function mountCards(records: OrderView[]) {
   const state = reactive({ orderList: records })
   const draws = new Map<number, number>()
   const Card = defineComponent({
-    props: { order: { type: Object, required: true }, index: { type: Number, required: true } },
+    props: {
+      order: { type: Object, required: true },
+      index: { type: Number, required: true },
+      pending: Boolean,
+    },
     setup(props) {
       return () => {
         const order = props.order as OrderView
         draws.set(Number(order.order_id), (draws.get(Number(order.order_id)) ?? 0) + 1)
-        return h('div', { class: 'card', 'data-card-index': props.index }, String(order.order_status_name))
+        return h(
+          'div',
+          { class: ['card', { 'card--pending': props.pending }], 'data-card-index': props.index },
+          String(order.order_status_name),
+        )
       }
     },
   })
@@ -44,15 +52,16 @@ function mountCards(records: OrderView[]) {
     attachTo: document.body,
   })
   const cards = () => wrapper.findAll('.card').map((c) => [c.attributes('data-card-index'), c.text()])
-  /** Lets the idle drawing run until every record has its card. */
+  const shown = () => wrapper.findAll('.card:not(.card--pending)').length
+  /** Lets the idle drawing run until every record has its card, laid out. */
   async function drawAll() {
-    for (let i = 0; i < 50 && wrapper.findAll('.card').length < state.orderList.length; i++) {
+    for (let i = 0; i < 100 && shown() < state.orderList.length; i++) {
       await vi.advanceTimersByTimeAsync(20)
     }
   }
   /** How many cards each layout group holds. */
   const groups = () => wrapper.findAll('.ol-cards__group').map((g) => g.findAll('.card').length)
-  return { state, draws, cards, drawAll, groups }
+  return { wrapper, state, draws, cards, drawAll, groups }
 }
 
 describe('the order list’s cards', () => {
@@ -77,9 +86,29 @@ describe('the order list’s cards', () => {
       '10',
       '11',
     ])
-    expect([...list.draws.values()]).toEqual(Array(12).fill(1))
+    // The first four drawn as they are; the others drawn hidden and drawn once more when laid out.
+    expect([...list.draws.values()]).toEqual([1, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 2])
     // Laid out four to a group: the group the new page's first cards joined took them in place.
     expect(list.groups()).toEqual([4, 4, 4])
+  })
+
+  it('draws the cards after the first hidden, and shows each in a later idle time', async () => {
+    const list = mountCards([1, 2, 3, 4, 5, 6].map((id) => record(id)))
+    const pending = () => list.wrapper.findAll('.card--pending').map((c) => c.attributes('data-card-index'))
+    expect(list.cards()).toHaveLength(4)
+    // No idle time yet: the first four only, none hidden.
+    expect(pending()).toEqual([])
+    // An idle time (without the browser's idle callbacks, 16 ms): the fifth card, hidden.
+    await vi.advanceTimersByTimeAsync(16)
+    expect(list.cards()).toHaveLength(5)
+    expect(pending()).toEqual(['4'])
+    // The next: it is shown; the one after it is drawn in the next again.
+    await vi.advanceTimersByTimeAsync(16)
+    expect(pending()).toEqual([])
+    expect(list.cards()).toHaveLength(5)
+    await list.drawAll()
+    expect(list.cards()).toHaveLength(6)
+    expect(pending()).toEqual([])
   })
 
   it('shows a record that came again (a new search or a refresh) as it is now, not as it was', async () => {

@@ -1,7 +1,8 @@
 /**
  * Which order cards the list draws, so that a long list stays quick:
  * - a page of records is drawn card by card in the browser's idle time (the first cards of the list at
- *   once), so that drawing cards never holds up a frame of scrolling;
+ *   once), each card drawn hidden in one idle time and laid out in a later one, so that drawing cards
+ *   never holds up a frame of scrolling;
  * - after a long scroll, blocks of cards far above the screen are taken out and a spacer of their exact
  *   height holds their place, so the page holds a bounded number of cards; they come back, a few cards
  *   a frame, before the merchant scrolling up reaches them.
@@ -24,6 +25,11 @@ export interface CardWindowOptions {
    */
   idle(cb: (msLeft: number) => void): number
   cancelIdle(id: number): void
+  /**
+   * The cards drawn hidden, up to card `last`, are shown: lay them out now, in the idle time, not in the
+   * next frame.
+   */
+  reveal(last: number): void
   /** The height of the cards `from` to `to` (exclusive) as drawn, in px. */
   measure(from: number, to: number): number
   /** How far the top of card `index` is above the top of the screen (negative: below it), in px. */
@@ -36,6 +42,8 @@ export interface CardWindowOptions {
   /** The time one card takes to draw on a slow phone, in ms: a card is added only when that much idle
    * time is left. */
   cardMs?: number
+  /** The time one card's layout takes on a slow phone, in ms. */
+  revealMs?: number
   /** Cards added in one idle time at most. */
   perIdle?: number
   /** Cards taken out or brought back in one frame: few, as bringing cards back draws them all in that
@@ -48,6 +56,7 @@ export interface CardWindowOptions {
 export function createCardWindow(options: CardWindowOptions) {
   const first = options.first ?? FIRST_CARDS
   const cardMs = options.cardMs ?? 10
+  const revealMs = options.revealMs ?? 6
   const perIdle = options.perIdle ?? 2
   const block = options.block ?? 4
   const keep = options.keep ?? 96
@@ -57,6 +66,8 @@ export function createCardWindow(options: CardWindowOptions) {
     end: 0,
     /** Height of the cards taken out above, in px. */
     spacer: 0,
+    /** Cards [start, shown) are laid out; those drawn after them wait, hidden, for idle time to be. */
+    shown: 0,
   })
   /** Heights of the blocks taken out, the last one nearest to the drawn cards. */
   const blocks: number[] = []
@@ -66,12 +77,22 @@ export function createCardWindow(options: CardWindowOptions) {
   function grow(msLeft: number) {
     growing = undefined
     const count = options.count()
-    if (state.end >= count) return
-    // A card that waited too long for idle time is drawn anyway, and alone: the frames it holds up
-    // wait for one card's drawing, not for two (on a slow phone, some 35 ms at once).
-    const fits = msLeft === Infinity ? 1 : Math.min(perIdle, Math.floor(msLeft / cardMs))
-    if (fits > 0) state.end = Math.min(count, state.end + fits)
-    if (state.end < count) growing = options.idle(grow)
+    // A wait that timed out (or a browser that cannot tell idle time) takes one step: the frames it holds
+    // up wait for one card's drawing or one layout, not for more (on a slow phone, some 35 ms at once).
+    let left = msLeft === Infinity ? cardMs : msLeft
+    if (state.shown < state.end) {
+      if (msLeft === Infinity || left >= revealMs) {
+        state.shown = state.end
+        options.reveal(state.shown - 1)
+      }
+      left = msLeft === Infinity ? 0 : left - revealMs
+    }
+    // Cards are drawn hidden and laid out in a later idle time, so that neither half runs past the idle
+    // time into the next frame: in a fast scroll a frame comes each 16 ms, and a card drawn as it is
+    // would be laid out in the next one.
+    const fits = Math.min(perIdle, Math.floor(left / cardMs))
+    if (fits > 0 && state.shown === state.end) state.end = Math.min(count, state.end + fits)
+    if (state.end < count || state.shown < state.end) growing = options.idle(grow)
   }
 
   /** The number of records changed: a shorter list starts again from the top. */
@@ -79,9 +100,9 @@ export function createCardWindow(options: CardWindowOptions) {
     const count = options.count()
     if (count < state.end || count === 0) {
       reset()
-      state.end = Math.min(count, first)
+      state.end = state.shown = Math.min(count, first)
     } else if (state.end === 0) {
-      state.end = Math.min(count, first)
+      state.end = state.shown = Math.min(count, first)
     }
     if (state.end < count && growing === undefined) growing = options.idle(grow)
   }
@@ -91,7 +112,7 @@ export function createCardWindow(options: CardWindowOptions) {
     if (checking !== undefined) options.cancelFrame(checking)
     growing = checking = undefined
     blocks.length = 0
-    Object.assign(state, { start: 0, end: 0, spacer: 0 })
+    Object.assign(state, { start: 0, end: 0, spacer: 0, shown: 0 })
   }
 
   /**
