@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, inject, reactive } from 'vue'
 import { createHarness } from '@/test/harness'
 import { viewGlobals } from '@/test/view'
 import type { OrderListScreen } from './order-list'
 import type { OrderView } from './order-record'
 import OrderCardList from './OrderCardList.vue'
+import { DRAWN_HIDDEN, HIDDEN_CARD } from './card-window'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -29,18 +30,16 @@ function mountCards(records: OrderView[]) {
   const state = reactive({ orderList: records })
   const draws = new Map<number, number>()
   const Card = defineComponent({
-    props: {
-      order: { type: Object, required: true },
-      index: { type: Number, required: true },
-      pending: Boolean,
-    },
+    props: { order: { type: Object, required: true }, index: { type: Number, required: true } },
     setup(props) {
+      // As the card does: drawn hidden or not, asked once as it is made.
+      const hidden = inject(DRAWN_HIDDEN, () => false)(props.index)
       return () => {
         const order = props.order as OrderView
         draws.set(Number(order.order_id), (draws.get(Number(order.order_id)) ?? 0) + 1)
         return h(
           'div',
-          { class: ['card', { 'card--pending': props.pending }], 'data-card-index': props.index },
+          { class: ['card', hidden && HIDDEN_CARD], 'data-card-index': props.index },
           String(order.order_status_name),
         )
       }
@@ -52,7 +51,7 @@ function mountCards(records: OrderView[]) {
     attachTo: document.body,
   })
   const cards = () => wrapper.findAll('.card').map((c) => [c.attributes('data-card-index'), c.text()])
-  const shown = () => wrapper.findAll('.card:not(.card--pending)').length
+  const shown = () => wrapper.findAll(`.card:not(.${HIDDEN_CARD})`).length
   /** Lets the idle drawing run until every record has its card, laid out. */
   async function drawAll() {
     for (let i = 0; i < 100 && shown() < state.orderList.length; i++) {
@@ -86,15 +85,15 @@ describe('the order list’s cards', () => {
       '10',
       '11',
     ])
-    // The first four drawn as they are; the others drawn hidden and drawn once more when laid out.
-    expect([...list.draws.values()]).toEqual([1, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 2])
+    // Each card drawn once, those drawn hidden too (shown by their class alone).
+    expect([...list.draws.values()]).toEqual(Array(12).fill(1))
     // Laid out four to a group: the group the new page's first cards joined took them in place.
     expect(list.groups()).toEqual([4, 4, 4])
   })
 
   it('draws the cards after the first hidden, and shows each in a later idle time', async () => {
     const list = mountCards([1, 2, 3, 4, 5, 6].map((id) => record(id)))
-    const pending = () => list.wrapper.findAll('.card--pending').map((c) => c.attributes('data-card-index'))
+    const pending = () => list.wrapper.findAll(`.${HIDDEN_CARD}`).map((c) => c.attributes('data-card-index'))
     expect(list.cards()).toHaveLength(4)
     // No idle time yet: the first four only, none hidden.
     expect(pending()).toEqual([])

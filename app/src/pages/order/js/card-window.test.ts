@@ -9,8 +9,8 @@ function setup(options: { count?: number; height?: number } = {}) {
   const world = { count: options.count ?? 0, height: options.height ?? 200, scrollTop: 0 }
   let frames: (() => void)[] = []
   let idles: ((msLeft: number) => void)[] = []
-  /** The last card of each reveal. */
-  const reveals: number[] = []
+  /** The cards of each reveal, [from, to). */
+  const reveals: number[][] = []
   const win = createCardWindow({
     count: () => world.count,
     frame: (cb) => frames.push(cb),
@@ -21,7 +21,7 @@ function setup(options: { count?: number; height?: number } = {}) {
     cancelIdle: (id) => {
       idles[id - 1] = () => {}
     },
-    reveal: (last) => reveals.push(last),
+    reveal: (from, to) => reveals.push([from, to]),
     measure: (from, to) => (to - from) * world.height,
     // Card i starts at i × height in the page (the spacer keeps the cards where they were).
     above: (i) => world.scrollTop - i * world.height,
@@ -90,7 +90,11 @@ describe('the order cards drawn', () => {
       [7, 7],
       [8, 7],
     ])
-    expect(t.reveals).toEqual([3, 4, 6])
+    expect(t.reveals).toEqual([
+      [3, 4],
+      [4, 5],
+      [5, 7],
+    ])
     t.runIdle(12, 1)
     expect(t.drawn()).toEqual([8, 8])
     // The next page goes on from there.

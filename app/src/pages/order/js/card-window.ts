@@ -7,11 +7,18 @@
  *   height holds their place, so the page holds a bounded number of cards; they come back, a few cards
  *   a frame, before the merchant scrolling up reaches them.
  */
-import { reactive } from 'vue'
+import { reactive, type InjectionKey } from 'vue'
 
 /** Cards drawn at once when the list (re)starts, unless told otherwise: four fill a phone's screen and
  * a bit more. */
 export const FIRST_CARDS = 4
+
+/**
+ * Whether the card at `index`, drawn now, is drawn hidden: provided by the list, read once by each card
+ * as it is made. A card drawn hidden carries `HIDDEN_CARD` until the list takes it off to lay it out.
+ */
+export const DRAWN_HIDDEN: InjectionKey<(index: number) => boolean> = Symbol('drawn hidden')
+export const HIDDEN_CARD = 'ol-card--pending'
 
 export interface CardWindowOptions {
   /** How many records the list has. */
@@ -25,11 +32,8 @@ export interface CardWindowOptions {
    */
   idle(cb: (msLeft: number) => void): number
   cancelIdle(id: number): void
-  /**
-   * The cards drawn hidden, up to card `last`, are shown: lay them out now, in the idle time, not in the
-   * next frame.
-   */
-  reveal(last: number): void
+  /** Show the cards `from` to `to` (exclusive), drawn hidden, and lay them out now, in the idle time. */
+  reveal(from: number, to: number): void
   /** The height of the cards `from` to `to` (exclusive) as drawn, in px. */
   measure(from: number, to: number): number
   /** How far the top of card `index` is above the top of the screen (negative: below it), in px. */
@@ -82,8 +86,8 @@ export function createCardWindow(options: CardWindowOptions) {
     let left = msLeft === Infinity ? cardMs : msLeft
     if (state.shown < state.end) {
       if (msLeft === Infinity || left >= revealMs) {
+        options.reveal(state.shown, state.end)
         state.shown = state.end
-        options.reveal(state.shown - 1)
       }
       left = msLeft === Infinity ? 0 : left - revealMs
     }
