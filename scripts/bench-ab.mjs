@@ -3,7 +3,7 @@
 // moves both sides alike. Each side is built for its own reference server (demo data); every round
 // opens each screen cold on both sides, the side that goes first alternating.
 //
-//   node scripts/bench-ab.mjs --base HEAD~1 [--runs 7] [--screens dashboard,orders,entry,scroll]
+//   node scripts/bench-ab.mjs --base HEAD~1 [--runs 7] [--screens dashboard,orders,entry,scroll,tap]
 //
 // Screens named `lh:<page>` (lh:dashboard, lh:orders, lh:entry, lh:login, lh:floorDashboard …) are
 // Lighthouse's fresh visits of that page, as in `npm run bench` (simulated throttling).
@@ -23,7 +23,7 @@ import {
   launchForLighthouse,
   startReferenceApp,
 } from './bench-browser.mjs'
-import { coldStart, percentile, scrollPages } from './bench-client.mjs'
+import { coldStart, percentile, scrollPages, tapToDetail } from './bench-client.mjs'
 import { LIGHTHOUSE_PAGES, lighthouseVisit } from './bench-lighthouse.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -44,6 +44,8 @@ const SCREENS = {
   },
   // The order list scrolled through 20 pages and back up: its frames and the longest task.
   scroll: { scroll: 20 },
+  // A tap on the order list's first card, once the list has settled, to the detail's content.
+  tap: { tap: true },
 }
 for (const page of LIGHTHOUSE_PAGES) SCREENS[`lh:${page.key}`] = { lighthouse: page }
 const screens = values.screens.split(',').map((name) => {
@@ -101,7 +103,9 @@ try {
               .figures
           : s.scroll
             ? await scrollPages(browser, app.base, session, s.scroll)
-            : await coldStart(browser, app.base, session, s.url, s.selector)
+            : s.tap
+              ? await tapToDetail(browser, app.base, session)
+              : await coldStart(browser, app.base, session, s.url, s.selector)
         ;(samples[name] ??= { base: [], this: [] })[side].push(r)
       }
     }
@@ -138,7 +142,14 @@ try {
     `\n${'figure'.padEnd(34)}${values.base.padStart(12)}${'this'.padStart(12)}${'ratio'.padStart(8)}`,
   )
   for (const [name, s] of screens) {
-    for (const [what, f, unit] of s.lighthouse ? lighthouseRows : s.scroll ? scrollRows : rows) {
+    const tapRows = [['to the detail', (r) => r, 'ms']]
+    for (const [what, f, unit] of s.lighthouse
+      ? lighthouseRows
+      : s.scroll
+        ? scrollRows
+        : s.tap
+          ? tapRows
+          : rows) {
       const a = median(samples[name].base.map(f))
       const b = median(samples[name].this.map(f))
       const fmt = (v) => (unit === 'kB' ? v.toFixed(1) : v.toFixed(0)) + ' ' + unit

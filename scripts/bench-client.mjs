@@ -106,7 +106,7 @@ export async function coldStart(browser, base, session, url, selector) {
 }
 
 /** On the order list: a tap on the first card until the detail screen shows its content. */
-async function tapToDetail(browser, base, session) {
+export async function tapToDetail(browser, base, session) {
   const { context, page } = await throttledPage(browser, base, session)
   try {
     await page.goto(base + '/#/pages/order/list', { waitUntil: 'load', timeout: 120_000 })
