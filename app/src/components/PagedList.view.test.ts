@@ -222,7 +222,8 @@ describe('PagedList view', () => {
 
   it('once gone, leaves no time-out behind', async () => {
     const list = await mountList()
-    expect(list.timers.pending()).toBe(1)
+    // The paging's, and the wait for the list to stand still before the empty state's code is fetched.
+    expect(list.timers.pending()).toBe(2)
     list.wrapper.unmount()
     expect(list.timers.pending()).toBe(0)
   })
